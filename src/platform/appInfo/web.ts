@@ -1,0 +1,3 @@
+import type { AppInfo } from './port.ts';
+
+export const webAppInfo = { versionName: __APP_VERSION__ } satisfies AppInfo;

@@ -1,0 +1,20 @@
+export type ToastDuration = 'short' | 'long';
+
+export interface AlertButton {
+  text: string;
+  /** The cancelling button; at most one per alert. */
+  style?: 'cancel' | 'default';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Whether tapping outside or the back action dismisses the alert without a button. */
+  cancelable: boolean;
+}
+
+/** Toasts (short 2000 ms, long 3500 ms) and modal alerts. */
+export interface Dialogs {
+  toast(text: string, duration: ToastDuration): void;
+  /** With no buttons the alert shows the platform's single default button ("OK"). */
+  alert(title: string, message: string, buttons?: AlertButton[], options?: AlertOptions): void;
+}

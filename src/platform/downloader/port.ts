@@ -1,0 +1,17 @@
+export interface DownloadRequest {
+  url: string;
+  /** Where to save; missing directories on the way are created. */
+  path: string;
+  /** Progress reports come no more often than this. */
+  progressIntervalMs: number;
+  /** total is 0 when the server announces no size. */
+  onProgress?: (bytesReceived: number, totalBytes: number) => void;
+}
+
+/**
+ * Saves an address into a file. The file appears whole or not at all; the answer is the saved
+ * file's path, or a rejection when the transfer fails or is cut off.
+ */
+export interface FileDownloader {
+  download(request: DownloadRequest): Promise<{ path: string }>;
+}

@@ -1,0 +1,15 @@
+/** The device's file storage, addressed by absolute paths such as "/external/QuillmereEnglish/5.mp3". */
+export interface FileSystem {
+  /** The external storage root, without a trailing slash. */
+  readonly externalStorageRoot: string;
+  /** The app's directory on external storage, without a trailing slash. */
+  readonly appExternalDirectory: string;
+  /** Rejects when the file is missing or cannot be deleted. */
+  deleteFile(path: string): Promise<void>;
+  /** Removes a directory and everything in it; rejects when it is missing. */
+  removeDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  /** An address a picture or the audio player can load the file from. */
+  resolveUrl(path: string): Promise<string>;
+}

@@ -1,0 +1,41 @@
+// Persistent names: changing any of them loses what users have stored.
+export const DATABASE_FILE = 'quillmere.db';
+export const DATABASE_VERSION = '1.0';
+export const DATABASE_DISPLAY_NAME = 'Quillmere Lessons Database';
+export const DATABASE_SIZE = 200000;
+
+export type TableName = 'favorites' | 'downloads' | 'listening';
+
+export interface TableDefinition {
+  name: TableName;
+  /** The table's name as the creation log texts capitalise it. */
+  label: string;
+  create: string;
+}
+
+export const TABLES: readonly TableDefinition[] = [
+  {
+    name: 'favorites',
+    label: 'Favorites',
+    create:
+      'CREATE TABLE IF NOT EXISTS favorites ( id INTEGER PRIMARY KEY NOT NULL, title TEXT NOT NULL, ' +
+      'date TEXT NOT NULL, description TEXT NOT NULL, unixtime INTEGER, img_json TEXT NOT NULL, ' +
+      'addedtime INTEGER)',
+  },
+  {
+    name: 'downloads',
+    label: 'Downloads',
+    create:
+      'CREATE TABLE IF NOT EXISTS downloads ( id INTEGER PRIMARY KEY NOT NULL, title TEXT NOT NULL, ' +
+      'lesson_date TEXT NOT NULL, description TEXT NOT NULL, script TEXT NOT NULL, unixtime INTEGER, ' +
+      'url TEXT NOT NULL, youtube_word TEXT, youtube_lesson TEXT, img_json TEXT NOT NULL, ' +
+      'img_url TEXT NOT NULL, img_path TEXT, img_credits TEXT, mp3_url TEXT NOT NULL, ' +
+      'mp3_path TEXT NOT NULL, addedtime INTEGER NOT NULL)',
+  },
+  {
+    name: 'listening',
+    label: 'Listening',
+    create:
+      'CREATE TABLE IF NOT EXISTS listening ( id INTEGER PRIMARY KEY NOT NULL, duration INTEGER NOT NULL, position INTEGER NOT NULL)',
+  },
+];
