@@ -1,0 +1,92 @@
+import {
+  clearCurrentLesson,
+  getDBDownloadedLessons,
+  readLessonFromDB,
+  requestDeleteAllLessons,
+} from '../downloads/downloadedLessons.ts';
+import { toggleDownloadLesson } from '../downloads/downloadPipeline.ts';
+import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
+import type { LessonDatabase } from '../storage/lessonDatabase.ts';
+import type { AppConfig } from './config.ts';
+import { getDBFavoritesLessons, toggleFavoriteLesson } from './favorites.ts';
+import type { CorePlatform, RootCore } from './rootCore.ts';
+import { initialRootState, type RootState } from './rootState.ts';
+import type { ScreenContext } from './screenContext.ts';
+import {
+  changeFontSize,
+  loadSettings,
+  saveScreenAwake,
+  setAudioIsHigh,
+  setAutoDelete,
+  setAutoScroll,
+  setDownloadOnlyWifi,
+} from './settings.ts';
+
+export interface AppRootDeps {
+  platform: CorePlatform;
+  database: LessonDatabase;
+  service: LessonServiceClient;
+  config: AppConfig;
+}
+
+/**
+ * The app's root: owns the root state and every operation that changes it, and tells its
+ * subscribers after each change. One is created per launch.
+ */
+export class AppRoot {
+  readonly #core: RootCore;
+  readonly #listeners = new Set<() => void>();
+  #context: ScreenContext;
+
+  constructor(deps: AppRootDeps) {
+    const state = initialRootState();
+    this.#core = { ...deps, state, notify: () => this.#notify() };
+    this.#context = this.#buildContext();
+    // Issued before the first drawing and not awaited; their answers arrive in any order.
+    getDBFavoritesLessons(this.#core);
+    getDBDownloadedLessons(this.#core);
+    loadSettings(this.#core);
+  }
+
+  /** The root state, for the wiring and tests; screens read it only through the ScreenContext. */
+  get state(): Readonly<RootState> {
+    return this.#core.state;
+  }
+
+  /** The current ScreenContext; a fresh one after every change notice. */
+  getScreenContext = (): ScreenContext => this.#context;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  #notify(): void {
+    this.#context = this.#buildContext();
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #buildContext(): ScreenContext {
+    const core = this.#core;
+    const { state } = core;
+    return {
+      favorite: state.favorite,
+      download: state.download,
+      download_count: state.download_count,
+      downloading: state.downloading,
+      settings: state.settings,
+      currentLesson: state.currentLesson,
+      toggleFavoriteLesson: (lesson) => toggleFavoriteLesson(core, lesson),
+      toggleDownloadLesson: (lesson) => toggleDownloadLesson(core, lesson),
+      readLessonFromDB: (id) => readLessonFromDB(core, id),
+      clearCurrentLesson: () => clearCurrentLesson(core),
+      requestDeleteAllLessons: () => requestDeleteAllLessons(core),
+      changeFontSize: (size) => changeFontSize(core, size),
+      saveScreenAwake: (value) => saveScreenAwake(core, value),
+      setDownloadOnlyWifi: (value) => setDownloadOnlyWifi(core, value),
+      setAudioIsHigh: (value) => setAudioIsHigh(core, value),
+      setAutoDelete: (value) => setAutoDelete(core, value),
+      setAutoScroll: (value) => setAutoScroll(core, value),
+    };
+  }
+}

@@ -1,0 +1,40 @@
+import { lessonKey } from '../service/lessonId.ts';
+
+/**
+ * A root map keyed by lesson id. Membership goes by the id's decimal text, and every walk through
+ * it runs in ascending id order, whatever order the entries came in.
+ */
+export class LessonMap<T> {
+  readonly #entries = new Map<string, T>();
+  #sorted: T[] | undefined;
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  has(id: number | string): boolean {
+    return this.#entries.has(String(id));
+  }
+
+  get(id: number | string): T | undefined {
+    return this.#entries.get(String(id));
+  }
+
+  set(id: number, value: T): void {
+    this.#entries.set(lessonKey(id), value);
+    this.#sorted = undefined;
+  }
+
+  delete(id: number | string): boolean {
+    this.#sorted = undefined;
+    return this.#entries.delete(String(id));
+  }
+
+  /** The entries in ascending id order. */
+  values(): readonly T[] {
+    this.#sorted ??= [...this.#entries]
+      .sort(([a], [b]) => Number(a) - Number(b))
+      .map(([, value]) => value);
+    return this.#sorted;
+  }
+}

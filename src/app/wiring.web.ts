@@ -1,0 +1,49 @@
+import { webAppExit } from '../platform/appExit/web.ts';
+import { webAppInfo } from '../platform/appInfo/web.ts';
+import { systemClock } from '../platform/clock/system.ts';
+import { consoleDebugLog } from '../platform/debugLog/web.ts';
+import { createWebDialogs } from '../platform/dialogs/web.ts';
+import { createOpfsDownloader } from '../platform/downloader/web.ts';
+import { createOpfsFileSystem } from '../platform/files/web.ts';
+import { webHttpClient } from '../platform/http/web.ts';
+import { webKeyValueStore } from '../platform/keyValue/web.ts';
+import { webLinking } from '../platform/linking/web.ts';
+import { createWebStoragePermission } from '../platform/permission/web.ts';
+import { createWebAppRegistry } from '../platform/registry/web.ts';
+import { webSplashScreen } from '../platform/splash/web.ts';
+import { createWebSqlPlugin } from '../platform/sql/web.ts';
+import { resolveConfig } from './config.ts';
+
+/** The one place that creates the browser's adapters. */
+export function createWebPlatform() {
+  const dialogs = createWebDialogs(document);
+  const files = createOpfsFileSystem();
+  return {
+    sql: createWebSqlPlugin(),
+    keyValue: webKeyValueStore,
+    http: webHttpClient,
+    files,
+    downloader: createOpfsDownloader(files, systemClock),
+    permission: createWebStoragePermission(dialogs),
+    dialogs,
+    splash: webSplashScreen,
+    appInfo: webAppInfo,
+    linking: webLinking,
+    appExit: webAppExit,
+    debugLog: consoleDebugLog,
+    registry: createWebAppRegistry(),
+    clock: systemClock,
+  };
+}
+
+export type WebPlatform = ReturnType<typeof createWebPlatform>;
+
+export const webConfig = resolveConfig(
+  {
+    serviceRoot: __SERVICE_ROOT__,
+    websiteAddress: __WEBSITE_ADDRESS__,
+    successorAppLink: __SUCCESSOR_APP_LINK__,
+    trackArtist: __TRACK_ARTIST__,
+  },
+  location.origin,
+);

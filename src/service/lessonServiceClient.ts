@@ -1,0 +1,57 @@
+import type { AppInfo } from '../platform/appInfo/port.ts';
+import type { HttpClient } from '../platform/http/port.ts';
+import { parseLessonId } from './lessonId.ts';
+import type { LessonPage, LessonRecord, TodayProgramReply } from './types.ts';
+
+const API_PATH = '/api/ajax.php';
+
+export interface LessonServiceClient {
+  getLessons(page: number): Promise<LessonPage>;
+  /** withRandom adds the keys random and app_version, as the lesson screen asks. */
+  readLesson(id: unknown, withRandom?: boolean): Promise<LessonRecord>;
+  todayProgram(): Promise<TodayProgramReply>;
+}
+
+export interface LessonServiceDeps {
+  serviceRoot: string;
+  http: HttpClient;
+  appInfo: AppInfo;
+  random?: () => number;
+}
+
+/**
+ * The three requests to the lesson service. The reply is handed over unchanged (the caller checks
+ * its fields); a failed request or a body that is not JSON rejects with its description.
+ */
+export function createLessonServiceClient(deps: LessonServiceDeps): LessonServiceClient {
+  const { serviceRoot, http, appInfo } = deps;
+  const random = deps.random ?? Math.random;
+  const base = `${serviceRoot}${API_PATH}`;
+  const version = encodeURIComponent(appInfo.versionName);
+
+  return {
+    getLessons(page) {
+      if (!Number.isSafeInteger(page) || page < 0) {
+        return Promise.reject(new Error(`Page number must be a whole number from 0: ${page}`));
+      }
+      return http.getJson(`${base}?action=getLessons&page=${page}`) as Promise<LessonPage>;
+    },
+    readLesson(id, withRandom = false) {
+      const lessonId = parseLessonId(id);
+      if (lessonId === undefined) {
+        return Promise.reject(new Error(`Lesson id must be a whole number: ${String(id)}`));
+      }
+      let address = `${base}?action=readLesson&id=${lessonId}`;
+      if (withRandom) {
+        address += `&random=${Math.floor(random() * 1000000)}&app_version=${version}`;
+      }
+      return http.getJson(address) as Promise<LessonRecord>;
+    },
+    todayProgram() {
+      return http.getJson(`${base}?action=todayProgram&app_version=${version}`, {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      }) as Promise<TodayProgramReply>;
+    },
+  };
+}
