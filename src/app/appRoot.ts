@@ -36,11 +36,13 @@ export interface AppRootDeps {
 export class AppRoot {
   readonly #core: RootCore;
   readonly #listeners = new Set<() => void>();
+  readonly #operations: Operations;
   #context: ScreenContext;
 
   constructor(deps: AppRootDeps) {
     const state = initialRootState();
     this.#core = { ...deps, state, notify: () => this.#notify() };
+    this.#operations = bindOperations(this.#core);
     this.#context = this.#buildContext();
     // Issued before the first drawing and not awaited; their answers arrive in any order.
     getDBFavoritesLessons(this.#core);
@@ -67,8 +69,7 @@ export class AppRoot {
   }
 
   #buildContext(): ScreenContext {
-    const core = this.#core;
-    const { state } = core;
+    const { state } = this.#core;
     return {
       favorite: state.favorite,
       download: state.download,
@@ -76,17 +77,26 @@ export class AppRoot {
       downloading: state.downloading,
       settings: state.settings,
       currentLesson: state.currentLesson,
-      toggleFavoriteLesson: (lesson) => toggleFavoriteLesson(core, lesson),
-      toggleDownloadLesson: (lesson) => toggleDownloadLesson(core, lesson),
-      readLessonFromDB: (id) => readLessonFromDB(core, id),
-      clearCurrentLesson: () => clearCurrentLesson(core),
-      requestDeleteAllLessons: () => requestDeleteAllLessons(core),
-      changeFontSize: (size) => changeFontSize(core, size),
-      saveScreenAwake: (value) => saveScreenAwake(core, value),
-      setDownloadOnlyWifi: (value) => setDownloadOnlyWifi(core, value),
-      setAudioIsHigh: (value) => setAudioIsHigh(core, value),
-      setAutoDelete: (value) => setAutoDelete(core, value),
-      setAutoScroll: (value) => setAutoScroll(core, value),
+      ...this.#operations,
     };
   }
+}
+
+type Operations = Omit<ScreenContext, keyof RootState>;
+
+/** The screens' operations, bound to one root so a screen calls them without a reference to it. */
+function bindOperations(core: RootCore): Operations {
+  return {
+    toggleFavoriteLesson: (lesson) => toggleFavoriteLesson(core, lesson),
+    toggleDownloadLesson: (lesson) => toggleDownloadLesson(core, lesson),
+    readLessonFromDB: (id) => readLessonFromDB(core, id),
+    clearCurrentLesson: () => clearCurrentLesson(core),
+    requestDeleteAllLessons: () => requestDeleteAllLessons(core),
+    changeFontSize: (size) => changeFontSize(core, size),
+    saveScreenAwake: (value) => saveScreenAwake(core, value),
+    setDownloadOnlyWifi: (value) => setDownloadOnlyWifi(core, value),
+    setAudioIsHigh: (value) => setAudioIsHigh(core, value),
+    setAutoDelete: (value) => setAutoDelete(core, value),
+    setAutoScroll: (value) => setAutoScroll(core, value),
+  };
 }

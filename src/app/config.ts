@@ -9,7 +9,12 @@ export interface AppConfig {
 
 /** The build-time values, where empty ones fall back to the origin the app is served from. */
 export function resolveConfig(
-  built: { serviceRoot: string; websiteAddress: string; successorAppLink: string; trackArtist: string },
+  built: {
+    serviceRoot: string;
+    websiteAddress: string;
+    successorAppLink: string;
+    trackArtist: string;
+  },
   servedFrom: string,
 ): AppConfig {
   const serviceRoot = (built.serviceRoot || servedFrom).replace(/\/+$/, '');

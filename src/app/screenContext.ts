@@ -36,6 +36,6 @@ export interface ScreenContext {
 
 /** Where the React root gets the ScreenContext from: a snapshot and a change subscription. */
 export interface ScreenContextSource {
-  getScreenContext(): ScreenContext;
-  subscribe(listener: () => void): () => void;
+  readonly getScreenContext: () => ScreenContext;
+  readonly subscribe: (listener: () => void) => () => void;
 }

@@ -1,0 +1,80 @@
+import { parseLessonId } from '../service/lessonId.ts';
+import { decodeImageRecord } from './imageRecord.ts';
+import { LessonMap } from './lessonMap.ts';
+import type { RootCore } from './rootCore.ts';
+import type { FavoriteEntry } from './rootState.ts';
+
+const INSERT_FAVORITE =
+  'INSERT INTO favorites (id, title, date, description, unixtime, img_json, addedtime) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+/** Adds the lesson to the favorites, or removes it when it is one. */
+export function toggleFavoriteLesson(root: RootCore, lesson: FavoriteEntry): void {
+  if (root.state.favorite.has(lesson.id)) removeFavoriteLesson(root, lesson);
+  else addFavoriteLesson(root, lesson);
+}
+
+/** The map and the notice come first; the statement's outcome never changes the map. */
+export function addFavoriteLesson(root: RootCore, lesson: FavoriteEntry): void {
+  const id = parseLessonId(lesson.id);
+  if (id === undefined) {
+    root.platform.debugLog.log(
+      'Error adding to favorites:',
+      new Error(`Bad lesson id ${String(lesson.id)}`),
+    );
+    return;
+  }
+  root.state.favorite.set(id, lesson);
+  root.notify();
+  addDBFavoriteLesson(root, lesson, id);
+}
+
+export function removeFavoriteLesson(root: RootCore, lesson: FavoriteEntry): void {
+  const id = parseLessonId(lesson.id);
+  if (id === undefined) return;
+  root.state.favorite.delete(id);
+  root.notify();
+  removeDBFavoriteLesson(root, id);
+}
+
+export function addDBFavoriteLesson(root: RootCore, lesson: FavoriteEntry, id: number): void {
+  const unixtime = typeof lesson.unixtime === 'number' ? lesson.unixtime : null;
+  root.database.executeSql(
+    INSERT_FAVORITE,
+    [
+      id,
+      lesson.title,
+      lesson.date,
+      lesson.description,
+      unixtime,
+      JSON.stringify(lesson.img) ?? null,
+      root.platform.clock.now(),
+    ],
+    undefined,
+    (error) => root.platform.debugLog.log('Error adding to favorites:', error),
+  );
+}
+
+export function removeDBFavoriteLesson(root: RootCore, id: number): void {
+  root.database.executeSql('DELETE FROM favorites WHERE id = ?', [id], undefined, (error) =>
+    root.platform.debugLog.log('Error remove from favorites: ', error),
+  );
+}
+
+/** The launch load: the table's rows replace the map whole. */
+export function getDBFavoritesLessons(root: RootCore): void {
+  root.database.executeSql(
+    'SELECT * from favorites ORDER BY addedtime DESC',
+    [],
+    (result) => {
+      const favorites = new LessonMap<FavoriteEntry>();
+      for (const row of result.rows) {
+        const id = parseLessonId(row.id);
+        if (id === undefined) continue;
+        favorites.set(id, { ...row, img: decodeImageRecord(row.img_json) } as FavoriteEntry);
+      }
+      root.state.favorite = favorites;
+      root.notify();
+    },
+    (error) => root.platform.debugLog.log('Error Get from favorites:', error),
+  );
+}

@@ -1,0 +1,82 @@
+import { attempt } from './attempt.ts';
+import type { AppSettings } from './rootState.ts';
+import type { RootCore } from './rootCore.ts';
+import { openAlertWithNewApp } from './launchNotice.ts';
+import { SETTING_KEYS, type SettingField } from './settingKeys.ts';
+
+type StoredField = Exclude<SettingField, 'fontSize'>;
+
+/** Reads one key and applies its value when the stored text is accepted. */
+function loadSetting(root: RootCore, field: SettingField): void {
+  const { key, parse, readError } = SETTING_KEYS[field];
+  const { keyValue, debugLog } = root.platform;
+  attempt(() => keyValue.getItem(key)).then(
+    (text) => {
+      if (text === null) return;
+      const value = parse(text);
+      if (value === undefined) return;
+      (root.state.settings as Record<SettingField, unknown>)[field] = value;
+      root.notify();
+    },
+    (error: unknown) => debugLog.log(readError, error),
+  );
+}
+
+export const getFontSize = (root: RootCore) => loadSetting(root, 'fontSize');
+export const getScreenAwake = (root: RootCore) => loadSetting(root, 'screenAwake');
+export const getDownloadOnlyWifi = (root: RootCore) => loadSetting(root, 'downloadOnlyWifi');
+export const getAudioIsHigh = (root: RootCore) => loadSetting(root, 'audioIsHigh');
+export const getAutoScroll = (root: RootCore) => loadSetting(root, 'autoScroll');
+export const getAutoDelete = (root: RootCore) => loadSetting(root, 'autoDelete');
+
+/** The launch load: six reads issued one after the other, none awaited, then the launch notice. */
+export function loadSettings(root: RootCore): void {
+  getFontSize(root);
+  getScreenAwake(root);
+  getDownloadOnlyWifi(root);
+  getAudioIsHigh(root);
+  getAutoDelete(root);
+  getAutoScroll(root);
+  openAlertWithNewApp(root);
+}
+
+/** The font size shows at once; storing it follows the change notice. */
+export function changeFontSize(root: RootCore, size: number): void {
+  root.state.settings.fontSize = size;
+  root.notify();
+  saveFontSize(root, size);
+}
+
+export function saveFontSize(root: RootCore, size: number): void {
+  const { key, storeError } = SETTING_KEYS.fontSize;
+  attempt(() => root.platform.keyValue.setItem(key, String(size))).catch((error: unknown) =>
+    root.platform.debugLog.log(storeError, error),
+  );
+}
+
+/** Stores first; the setting changes in memory only once the store has completed, then reads back. */
+function storeSetting(root: RootCore, field: StoredField, text: string): void {
+  const { key, parse, storeError } = SETTING_KEYS[field];
+  attempt(() => root.platform.keyValue.setItem(key, text)).then(
+    () => {
+      const value = parse(text);
+      if (value !== undefined) {
+        (root.state.settings as Record<StoredField, AppSettings[StoredField]>)[field] = value;
+      }
+      root.notify();
+      loadSetting(root, field);
+    },
+    (error: unknown) => root.platform.debugLog.log(storeError, error),
+  );
+}
+
+export const saveScreenAwake = (root: RootCore, text: string) =>
+  storeSetting(root, 'screenAwake', text);
+export const setDownloadOnlyWifi = (root: RootCore, text: string) =>
+  storeSetting(root, 'downloadOnlyWifi', text);
+export const setAudioIsHigh = (root: RootCore, text: string) =>
+  storeSetting(root, 'audioIsHigh', text);
+export const setAutoScroll = (root: RootCore, text: string) =>
+  storeSetting(root, 'autoScroll', text);
+export const setAutoDelete = (root: RootCore, limit: number) =>
+  storeSetting(root, 'autoDelete', JSON.stringify(limit));
