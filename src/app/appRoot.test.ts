@@ -42,7 +42,7 @@ describe('AppRoot', () => {
     expect(after.settings).toBe(before.settings);
   });
 
-  it('issues its loads before the first launch's creates run, and the settings load with them', async () => {
+  it('issues its loads before the creates of a first launch run, the settings load with them', async () => {
     const device = createDevice();
     const started = launch(device);
     await started.settle();
@@ -58,7 +58,9 @@ describe('AppRoot', () => {
     const device = createDevice({ runCount: '2' });
     const first = launch(device);
     await first.settle();
-    first.context().toggleFavoriteLesson({ id: 4, title: 't', date: 'd', description: 'x', img: {} });
+    first
+      .context()
+      .toggleFavoriteLesson({ id: 4, title: 't', date: 'd', description: 'x', img: {} });
     await first.settle();
     const second = launch(device);
     const initial = second.context().favorite;
