@@ -1,0 +1,111 @@
+import type { ServerResponse } from 'node:http';
+import { catalogue, findLesson } from './catalogue.ts';
+import { corsHeaders } from './cors.ts';
+import type { ActionName, Faults, RecordFault } from './faults.ts';
+import { lessonOf, recordOf } from './replies.ts';
+import { sendHtml, sendJson } from './respond.ts';
+
+export const pageSize = 10;
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+const wholeNumber = /^\d{1,9}$/;
+
+function getLessons(query: URLSearchParams, origin: string): Reply {
+  const page = query.get('page') ?? '';
+  if (!wholeNumber.test(page)) {
+    return { status: 400, body: { error: 'The page must be a whole number from 0.', lessons: [] } };
+  }
+  const start = Number(page) * pageSize;
+  const lessons = catalogue.slice(start, start + pageSize).map((entry) => lessonOf(entry, origin));
+  return { status: 200, body: { lessons } };
+}
+
+function readLesson(query: URLSearchParams, origin: string): Reply {
+  const id = query.get('id') ?? '';
+  const entry = wholeNumber.test(id) ? findLesson(Number(id)) : undefined;
+  if (!entry) return { status: 404, body: { error: 'No lesson has this id.' } };
+  return { status: 200, body: recordOf(entry, origin) };
+}
+
+function todayProgram(origin: string): Reply {
+  const newest = catalogue[0];
+  if (!newest) return { status: 404, body: { error: 'There is no program today.' } };
+  return { status: 200, body: lessonOf(newest, origin) };
+}
+
+function isAction(name: string | null): name is ActionName {
+  return name === 'getLessons' || name === 'readLesson' || name === 'todayProgram';
+}
+
+function reply(action: ActionName, query: URLSearchParams, origin: string): Reply {
+  if (action === 'getLessons') return getLessons(query, origin);
+  if (action === 'readLesson') return readLesson(query, origin);
+  return todayProgram(origin);
+}
+
+function withoutField(body: unknown, field: string): unknown {
+  if (typeof body !== 'object' || body === null) return body;
+  const copy = structuredClone(body) as Record<string, unknown>;
+  const [head = '', tail] = field.split('.');
+  if (tail === undefined) delete copy[head];
+  else if (typeof copy[head] === 'object' && copy[head] !== null) {
+    delete (copy[head] as Record<string, unknown>)[tail];
+  }
+  return copy;
+}
+
+const errorPage = (status: number): string =>
+  `<!doctype html><html><head><title>${status} Error</title></head><body><h1>Something went wrong</h1><p>The server could not answer your request.</p></body></html>`;
+
+function sendWithFault(res: ServerResponse, normal: Reply, fault: RecordFault): void {
+  switch (fault.kind) {
+    case 'notJson':
+      sendHtml(res, fault.status ?? 200, errorPage(fault.status ?? 200), corsHeaders);
+      return;
+    case 'httpError':
+      sendJson(res, fault.status, fault.body ?? { error: 'Simulated failure' }, corsHeaders);
+      return;
+    case 'null':
+      sendJson(res, 200, null, corsHeaders);
+      return;
+    case 'withError': {
+      const body = { ...(normal.body as object), error: fault.error ?? 'Simulated problem' };
+      sendJson(res, normal.status, body, corsHeaders);
+      return;
+    }
+    case 'delay': {
+      const timer = setTimeout(() => {
+        if (!res.destroyed) sendJson(res, normal.status, normal.body, corsHeaders);
+      }, fault.ms);
+      // A late reply must not keep a closing service alive.
+      timer.unref();
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+    case 'omit':
+      sendJson(res, normal.status, withoutField(normal.body, fault.field), corsHeaders);
+      return;
+  }
+}
+
+/** `/api/ajax.php?action=…`: the three actions of the lesson service. */
+export function serveApi(
+  res: ServerResponse,
+  query: URLSearchParams,
+  origin: string,
+  faults: Faults,
+): void {
+  const action = query.get('action');
+  if (!isAction(action)) {
+    sendJson(res, 400, { error: 'Unknown action.' }, corsHeaders);
+    return;
+  }
+  const normal = reply(action, query, origin);
+  const fault = faults.actionFault(action);
+  if (fault) sendWithFault(res, normal, fault);
+  else sendJson(res, normal.status, normal.body, corsHeaders);
+}

@@ -1,0 +1,109 @@
+export type ActionName = 'getLessons' | 'readLesson' | 'todayProgram';
+
+/** A way for any action's reply to go wrong. */
+export type ReplyFault =
+  /** An HTML error page where JSON belongs; status 200 unless given. */
+  | { kind: 'notJson'; status?: number }
+  /** An error status with a JSON body, `{ "error": ... }` unless given. */
+  | { kind: 'httpError'; status: number; body?: unknown }
+  /** The JSON document `null`. */
+  | { kind: 'null' }
+  /** The usual reply with an `error` field added. */
+  | { kind: 'withError'; error?: unknown }
+  /** The usual reply, sent after `ms` milliseconds. */
+  | { kind: 'delay'; ms: number };
+
+export type RecordField = 'img' | 'lesson' | 'mp3' | 'mp3.High' | 'mp3.Low';
+
+export type RecordFault = ReplyFault | { kind: 'omit'; field: RecordField };
+
+export interface ActionFaults {
+  getLessons: ReplyFault;
+  readLesson: RecordFault;
+  todayProgram: ReplyFault;
+}
+
+export type AudioFault =
+  /** The transfer trickles at about this rate. */
+  | { kind: 'slow'; bytesPerSecond: number }
+  /** The full Content-Length is announced, half the bytes are sent, then the connection drops. */
+  | { kind: 'cutOff' };
+
+export interface RequestLogEntry {
+  method: string;
+  /** Decoded path, without the query. */
+  path: string;
+  query: Readonly<Record<string, string>>;
+  /** The Range header, when the request had one. */
+  range: string | undefined;
+}
+
+export interface RequestMatch {
+  method?: string;
+  path?: string;
+  /** The `action` query key of an API request. */
+  action?: string;
+}
+
+export interface FaultControl {
+  /** Makes every later request for the action fail this way; `null` restores normal replies. */
+  setAction<A extends ActionName>(action: A, fault: ActionFaults[A] | null): void;
+  /** Applies to every later `/media/*.mp3` transfer; `null` restores normal transfers. */
+  setAudio(fault: AudioFault | null): void;
+  /** Turns every fault off; the request log stays. */
+  clear(): void;
+  /** Every request received, oldest first. */
+  readonly requests: readonly RequestLogEntry[];
+  countRequests(match: RequestMatch): number;
+  clearRequests(): void;
+}
+
+/** The service's side of the control: it reads the faults and fills the log. */
+export class Faults implements FaultControl {
+  private readonly actions = new Map<ActionName, RecordFault>();
+  private audio: AudioFault | null = null;
+  private readonly log: RequestLogEntry[] = [];
+
+  get requests(): readonly RequestLogEntry[] {
+    return this.log;
+  }
+
+  setAction<A extends ActionName>(action: A, fault: ActionFaults[A] | null): void {
+    if (fault) this.actions.set(action, fault);
+    else this.actions.delete(action);
+  }
+
+  setAudio(fault: AudioFault | null): void {
+    this.audio = fault;
+  }
+
+  clear(): void {
+    this.actions.clear();
+    this.audio = null;
+  }
+
+  countRequests(match: RequestMatch): number {
+    return this.log.filter(
+      (entry) =>
+        (match.method === undefined || entry.method === match.method) &&
+        (match.path === undefined || entry.path === match.path) &&
+        (match.action === undefined || entry.query.action === match.action),
+    ).length;
+  }
+
+  clearRequests(): void {
+    this.log.length = 0;
+  }
+
+  actionFault(action: ActionName): RecordFault | undefined {
+    return this.actions.get(action);
+  }
+
+  audioFault(): AudioFault | null {
+    return this.audio;
+  }
+
+  record(entry: RequestLogEntry): void {
+    this.log.push(entry);
+  }
+}

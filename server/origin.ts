@@ -1,0 +1,12 @@
+import type { IncomingMessage } from 'node:http';
+
+// A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could
+// smuggle a path, credentials or markup into the addresses we hand out.
+const plainHost =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** The origin a client used to reach us, so the addresses in replies work from where it stands. */
+export function requestOrigin(req: IncomingMessage, listenOrigin: string): string {
+  const host = req.headers.host;
+  return host !== undefined && plainHost.test(host) ? `http://${host}` : listenOrigin;
+}
