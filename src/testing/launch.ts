@@ -5,10 +5,12 @@ import { AppRoot } from '../app/appRoot.ts';
 import { resolveConfig } from '../app/config.ts';
 import { createRecordingAppExit } from '../platform/appExit/node.ts';
 import { nodeAppInfo } from '../platform/appInfo/node.ts';
+import type { Clock } from '../platform/clock/port.ts';
 import { systemClock } from '../platform/clock/system.ts';
 import { createRecordingDebugLog } from '../platform/debugLog/node.ts';
 import { createRecordingDialogs } from '../platform/dialogs/node.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
+import type { FileDownloader } from '../platform/downloader/port.ts';
 import { createNodeFileSystem } from '../platform/files/node.ts';
 import { nodeHttpClient } from '../platform/http/node.ts';
 import { createMemoryKeyValueStore } from '../platform/keyValue/node.ts';
@@ -37,7 +39,10 @@ export function createDevice(stored: Record<string, string> = {}): Device {
 }
 
 /** Starts the app on the device as the platform would: database first, then AppRoot. */
-export function launch(device: Device, options: { serviceRoot?: string } = {}) {
+export function launch(
+  device: Device,
+  options: { serviceRoot?: string; downloader?: FileDownloader; clock?: Clock } = {},
+) {
   const debugLog = createRecordingDebugLog();
   const dialogs = createRecordingDialogs();
   const linking = createRecordingLinking();
@@ -46,13 +51,13 @@ export function launch(device: Device, options: { serviceRoot?: string } = {}) {
   const platform = {
     keyValue: device.keyValue,
     files: device.files,
-    downloader: createNodeDownloader(),
+    downloader: options.downloader ?? createNodeDownloader(),
     permission,
     dialogs,
     linking,
     appExit,
     debugLog,
-    clock: systemClock,
+    clock: options.clock ?? systemClock,
   };
   const database = openLessonDatabase(device.sql, debugLog);
   const config = resolveConfig(

@@ -1,0 +1,26 @@
+import type { RootCore } from '../app/rootCore.ts';
+import type { DownloadProgress } from '../app/rootState.ts';
+
+/** A fresh entry for a download that starts now, replacing any from an earlier attempt. */
+export function startDownloadProgress(root: RootCore, id: number): void {
+  root.state.downloading.set(id, { status: true, progress: 0, indeterminate: true });
+}
+
+/**
+ * Changes the lesson's entry by replacing it, so a screen holding the old value sees a new one.
+ * The caller sends the notice.
+ */
+export function updateDownloadProgress(
+  root: RootCore,
+  id: number,
+  changes: Partial<DownloadProgress>,
+): void {
+  const current = root.state.downloading.get(id);
+  if (current) root.state.downloading.set(id, { ...current, ...changes });
+}
+
+/** The download has ended badly: its button comes back. */
+export function failDownload(root: RootCore, id: number): void {
+  updateDownloadProgress(root, id, { status: false });
+  root.notify();
+}

@@ -1,0 +1,54 @@
+import { LessonMap } from '../app/lessonMap.ts';
+import type { RootCore } from '../app/rootCore.ts';
+import type { DownloadedLesson } from '../app/rootState.ts';
+import { parseLessonId } from '../service/lessonId.ts';
+import { currentLessonOf, loadedLessonEntry, toDownloadRow } from './downloadRow.ts';
+
+export { requestDeleteAllLessons } from './eraseAll.ts';
+
+/** The launch load: the table's rows replace the map whole and set the count. */
+export function getDBDownloadedLessons(root: RootCore): void {
+  root.database.executeSql(
+    'SELECT id, description, img_json, img_url, lesson_date, title, url from downloads ORDER BY id DESC',
+    [],
+    (result) => {
+      const download = new LessonMap<DownloadedLesson>();
+      for (const row of result.rows) {
+        const entry = loadedLessonEntry(row);
+        if (entry) download.set(entry.id, entry);
+      }
+      root.state.download = download;
+      root.state.download_count = result.rows.length;
+      root.notify();
+    },
+    (error) => root.platform.debugLog.log('Error when loading downloaded lessons from DB: ', error),
+  );
+}
+
+/** Loads one downloaded lesson in full for the Downloaded lesson screen. */
+export function readLessonFromDB(root: RootCore, lessonId: number | string): void {
+  const id = parseLessonId(lessonId);
+  if (id === undefined) {
+    root.platform.debugLog.log(
+      'Error when READING lesson from DB: ',
+      new Error(`Bad lesson id ${String(lessonId)}`),
+    );
+    return;
+  }
+  root.database.executeSql(
+    'SELECT * FROM downloads WHERE id = ?',
+    [id],
+    (result) => {
+      const row = toDownloadRow(result.rows[0]);
+      if (!row) return;
+      root.state.currentLesson = currentLessonOf(row);
+      root.notify();
+    },
+    (error) => root.platform.debugLog.log('Error when READING lesson from DB: ', error),
+  );
+}
+
+export function clearCurrentLesson(root: RootCore): void {
+  root.state.currentLesson = undefined;
+  root.notify();
+}

@@ -1,0 +1,97 @@
+import { attempt } from '../app/attempt.ts';
+import type { RootCore } from '../app/rootCore.ts';
+import type { DownloadRow } from '../app/rootState.ts';
+import { parseLessonId } from '../service/lessonId.ts';
+import { toDownloadRow } from './downloadRow.ts';
+import { picturePath } from './paths.ts';
+
+const DELETE_FAILED = 'Error when deleting lesson from DB: ';
+
+/** Asks before deleting a downloaded lesson; only a button closes the alert. */
+export function confirmDeleteDownloadedLesson(
+  root: RootCore,
+  lesson: { readonly id: unknown },
+): void {
+  root.platform.dialogs.alert(
+    'Deleting lesson',
+    'Are you sure to delete this lesson?',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', onPress: () => void deleteDownloadedLesson(root, lesson) },
+    ],
+    { cancelable: false },
+  );
+}
+
+/**
+ * Deletes one downloaded lesson: its files, its row, then its entry. Settles once the row's
+ * delete has answered or the lookup found nothing to delete; never rejects.
+ */
+export function deleteDownloadedLesson(
+  root: RootCore,
+  lesson: { readonly id: unknown },
+): Promise<void> {
+  const id = parseLessonId(lesson.id);
+  if (id === undefined) {
+    root.platform.debugLog.log(DELETE_FAILED, new Error(`Bad lesson id ${String(lesson.id)}`));
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    root.database.executeSql(
+      'SELECT * FROM downloads WHERE id = ?',
+      [id],
+      (result) => {
+        const row = toDownloadRow(result.rows[0]);
+        resolve(row ? removeFileDownloadLesson(root, row) : undefined);
+      },
+      (error) => {
+        resolve();
+        root.platform.debugLog.log(DELETE_FAILED, error);
+      },
+    );
+  });
+}
+
+/** Starts deleting the two files without looking at their outcome, then deletes the row. */
+export function removeFileDownloadLesson(root: RootCore, row: DownloadRow): Promise<void> {
+  const { files } = root.platform;
+  attempt(() => files.deleteFile(picturePath(files, row.id))).catch(() => undefined);
+  attempt(() => files.deleteFile(row.mp3_path)).catch(() => undefined);
+  return removeDBDownloadedLesson(root, row);
+}
+
+/**
+ * Deletes the row; its answer removes the entry. The count goes down only for a row this delete
+ * removed, so it keeps matching the table. Settles when the delete has answered.
+ */
+export function removeDBDownloadedLesson(root: RootCore, row: DownloadRow): Promise<void> {
+  return new Promise((resolve) => {
+    root.database.executeSql(
+      'DELETE FROM downloads WHERE id = ?',
+      [row.id],
+      (result) => {
+        resolve();
+        root.state.download.delete(row.id);
+        if (result.rowsAffected > 0) root.state.download_count -= 1;
+        root.notify();
+      },
+      (error) => {
+        resolve();
+        root.platform.debugLog.log(DELETE_FAILED, error);
+      },
+    );
+  });
+}
+
+/** Deletes the download stored first, to stay within the download limit. */
+export function deleteLastLesson(root: RootCore): void {
+  root.database.executeSql(
+    'SELECT * FROM downloads ORDER BY addedtime LIMIT 1',
+    [],
+    (result) => {
+      const row = toDownloadRow(result.rows[0]);
+      if (row) void deleteDownloadedLesson(root, row);
+    },
+    (error) => root.platform.debugLog.log('Error when selecting lesson: ', error),
+  );
+}
