@@ -1,0 +1,106 @@
+import type { FileSystem } from './port.ts';
+import { splitStoragePath } from './storagePath.ts';
+
+const EXTERNAL_ROOT = 'external';
+
+export interface ParentDirectory {
+  directory: FileSystemDirectoryHandle;
+  name: string;
+}
+
+/**
+ * The device's storage as folders of the Origin Private File System. Every path must lie in
+ * the external storage folder, so stored paths can never reach the database's own OPFS files.
+ */
+export function createOpfsFileSystem() {
+  const objectUrls = new Map<string, string>();
+
+  function namesOf(path: string): string[] {
+    const names = splitStoragePath(path);
+    if (names[0] !== EXTERNAL_ROOT) throw new Error(`Outside the device's storage: ${path}`);
+    return names;
+  }
+
+  /** The folder holding the path's last name; create makes missing folders on the way. */
+  async function parentDirectory(
+    path: string,
+    options: { create: boolean },
+  ): Promise<ParentDirectory> {
+    const names = namesOf(path);
+    const name = names.pop() as string;
+    let directory = await navigator.storage.getDirectory();
+    for (const folder of names) directory = await directory.getDirectoryHandle(folder, options);
+    return { directory, name };
+  }
+
+  async function fileAt(path: string): Promise<File> {
+    const { directory, name } = await parentDirectory(path, { create: false });
+    return (await directory.getFileHandle(name)).getFile();
+  }
+
+  function revokeUrls(matches: (key: string) => boolean): void {
+    for (const [key, url] of objectUrls) {
+      if (!matches(key)) continue;
+      URL.revokeObjectURL(url);
+      objectUrls.delete(key);
+    }
+  }
+
+  return {
+    externalStorageRoot: `/${EXTERNAL_ROOT}`,
+    appExternalDirectory: `/${EXTERNAL_ROOT}/Android/data/quillmere/files`,
+    parentDirectory,
+    async deleteFile(path) {
+      const { directory, name } = await parentDirectory(path, { create: false });
+      // Looking the file up first keeps a folder of that name from being removed instead.
+      await directory.getFileHandle(name);
+      await directory.removeEntry(name);
+      const key = namesOf(path).join('/');
+      revokeUrls((candidate) => candidate === key);
+    },
+    async removeDirectory(path) {
+      const { directory, name } = await parentDirectory(path, { create: false });
+      await directory.getDirectoryHandle(name);
+      await directory.removeEntry(name, { recursive: true });
+      const prefix = `${namesOf(path).join('/')}/`;
+      revokeUrls((candidate) => candidate.startsWith(prefix));
+    },
+    async exists(path) {
+      const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
+      if (!parent) return false;
+      return parent.directory.getFileHandle(parent.name).then(
+        () => true,
+        (error: unknown) => {
+          // The name is taken by a folder: the path exists.
+          if (hasName(error, 'TypeMismatchError')) return true;
+          if (hasName(error, 'NotFoundError')) return false;
+          throw error;
+        },
+      );
+    },
+    readText: async (path) => (await fileAt(path)).text(),
+    async resolveUrl(path) {
+      const file = await fileAt(path);
+      const key = namesOf(path).join('/');
+      // One live URL per file: the one made before is released rather than leaked.
+      revokeUrls((candidate) => candidate === key);
+      const url = URL.createObjectURL(file);
+      objectUrls.set(key, url);
+      return url;
+    },
+  } satisfies FileSystem & Record<string, unknown>;
+}
+
+export type OpfsFileSystem = ReturnType<typeof createOpfsFileSystem>;
+
+function hasName(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+/** Turns "not there" (a missing name, or a file where a folder was expected) into a value. */
+function missingAs<T>(value: T) {
+  return (error: unknown): T => {
+    if (hasName(error, 'NotFoundError') || hasName(error, 'TypeMismatchError')) return value;
+    throw error;
+  };
+}
