@@ -1,0 +1,42 @@
+import type { Dialogs } from '../dialogs/port.ts';
+import type { StoragePermission } from './port.ts';
+
+const PROBE_NAME = '.quillmere-write-probe';
+
+/**
+ * The browser lets the app keep files when its private file system is there and takes a write.
+ * Persistence is asked for as well, but never decides the answer: browsers may refuse it silently.
+ */
+export function createWebStoragePermission(dialogs: Pick<Dialogs, 'alert'>) {
+  return {
+    check: canKeepFiles,
+    request(rationale) {
+      return new Promise((resolve) => {
+        dialogs.alert(rationale.title, rationale.message, [
+          {
+            text: 'OK',
+            onPress() {
+              // Asked while the press still counts as the user's gesture, for browsers that prompt.
+              navigator.storage?.persist?.().catch(() => false);
+              resolve(canKeepFiles().then((granted) => (granted ? 'granted' : 'denied')));
+            },
+          },
+        ]);
+      });
+    },
+  } satisfies StoragePermission;
+}
+
+async function canKeepFiles(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const probe = await root.getFileHandle(PROBE_NAME, { create: true });
+    const writable = await probe.createWritable();
+    await writable.write('ok');
+    await writable.close();
+    await root.removeEntry(PROBE_NAME);
+    return true;
+  } catch {
+    return false;
+  }
+}
