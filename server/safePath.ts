@@ -1,13 +1,20 @@
 import { resolve, sep } from 'node:path';
 
 /**
- * The file under `root` that a decoded URL path names, or null when the path could leave it.
- * Dot segments, backslashes and NUL are refused outright rather than normalised away.
+ * Whether a decoded URL path is one we are willing to route at all. Dot segments, backslashes
+ * and NUL are refused rather than normalised away (browsers never send them), whether they
+ * arrived encoded or not.
  */
+export function isPlainUrlPath(path: string): boolean {
+  return (
+    path.startsWith('/') &&
+    !/[\\\0]/.test(path) &&
+    !path.split('/').some((segment) => segment === '..' || segment === '.')
+  );
+}
+
+/** The file under `root` that a URL path names, or null when it would lie outside. */
 export function resolveInside(root: string, urlPath: string): string | null {
-  if (!urlPath.startsWith('/') || /[\\\0]/.test(urlPath)) return null;
-  const segments = urlPath.split('/');
-  if (segments.some((segment) => segment === '..' || segment === '.')) return null;
   const base = resolve(root);
   const file = resolve(base, `.${urlPath}`);
   return file === base || file.startsWith(base + sep) ? file : null;

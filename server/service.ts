@@ -6,6 +6,7 @@ import { sendPreflight } from './cors.ts';
 import { Faults, type FaultControl } from './faults.ts';
 import { serveMedia } from './media.ts';
 import { requestOrigin } from './origin.ts';
+import { isPlainUrlPath } from './safePath.ts';
 import { sendText } from './respond.ts';
 import { serveSite } from './site.ts';
 import { StaticFiles } from './staticFiles.ts';
@@ -38,16 +39,6 @@ function decodePath(rawPath: string): string | null {
   }
 }
 
-// Dot segments in the request itself are refused for every route, whether or not encoded;
-// browsers never send them.
-function isSuspicious(path: string): boolean {
-  return (
-    !path.startsWith('/') ||
-    /[\\\0]/.test(path) ||
-    path.split('/').some((s) => s === '..' || s === '.')
-  );
-}
-
 function listenOrigin(address: AddressInfo): string {
   const unspecified = address.address === '0.0.0.0' || address.address === '::';
   const host = unspecified ? '127.0.0.1' : address.address;
@@ -72,7 +63,7 @@ export async function startLessonService(
       query: Object.fromEntries(query),
       range: req.headers.range,
     });
-    if (path === null || isSuspicious(path)) {
+    if (path === null || !isPlainUrlPath(path)) {
       sendText(res, 400, 'Bad path');
       return;
     }
