@@ -1,0 +1,65 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LessonService } from '../server/service.ts';
+import { launchBrowser, startAppService } from './harness.ts';
+
+let service: LessonService;
+let browser: Browser;
+beforeAll(async () => {
+  service = await startAppService();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await service.close();
+});
+
+describe('the built app', () => {
+  it('loads in Chromium with its title', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${service.url}/`);
+    expect(await page.title()).toBe('Quillmere English');
+    await page.close();
+  });
+});
+
+describe('streamed lesson audio', () => {
+  it('loads in an <audio> element and seeks within it', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${service.url}/site/lessons/1010`);
+    service.faults.clearRequests();
+    const result = await page.evaluate(async () => {
+      const audio = document.querySelector('audio');
+      if (!audio) throw new Error('The lesson page has no audio element.');
+      audio.preload = 'auto';
+      audio.load();
+      await new Promise((resolve, reject) => {
+        audio.addEventListener('loadedmetadata', resolve, { once: true });
+        audio.addEventListener('error', () => reject(new Error('The audio did not load.')), {
+          once: true,
+        });
+      });
+      const target = audio.duration * 0.6;
+      const seeked = new Promise((resolve) =>
+        audio.addEventListener('seeked', resolve, { once: true }),
+      );
+      audio.currentTime = target;
+      await seeked;
+      const seekable = Array.from({ length: audio.seekable.length }, (_, i) => [
+        audio.seekable.start(i),
+        audio.seekable.end(i),
+      ]);
+      return { duration: audio.duration, target, currentTime: audio.currentTime, seekable };
+    });
+    expect(result.duration).toBeGreaterThan(5);
+    expect(result.currentTime).toBeCloseTo(result.target, 1);
+    expect(
+      result.seekable.some(
+        ([start = 0, end = 0]) => start <= result.target && result.target <= end,
+      ),
+    ).toBe(true);
+    const audioRequests = service.faults.requests.filter((r) => r.path === '/media/1010-low.mp3');
+    expect(audioRequests.some((r) => r.range?.startsWith('bytes='))).toBe(true);
+    await page.close();
+  });
+});

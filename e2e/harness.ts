@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumOnPath, configuredChromium, installHint } from '../scripts/find-chromium.ts';
+import { startLessonService, type LessonService } from '../server/service.ts';
+
+const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** CHROMIUM_PATH, or the Chromium found on PATH. */
+export function chromiumPath(): string {
+  const path = configuredChromium()?.path ?? chromiumOnPath();
+  if (!path) throw new Error(installHint);
+  return path;
+}
+
+/** A headless Chromium that stays off the network except for what a test asks, and plays audio unprompted. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** The lesson service on a free port, serving the built app from dist/. */
+export function startAppService(): Promise<LessonService> {
+  if (!existsSync(`${distDir}index.html`)) {
+    throw new Error(
+      'The built app is missing (dist/index.html): run `npm run build` before the browser tests.',
+    );
+  }
+  return startLessonService({ port: 0, distDir });
+}
