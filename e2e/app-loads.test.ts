@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LessonService } from '../server/service.ts';
+import { startLessonService, type LessonService } from '../server/service.ts';
 import { launchBrowser, startAppService } from './harness.ts';
 
 let service: LessonService;
@@ -61,5 +61,26 @@ describe('streamed lesson audio', () => {
     const audioRequests = service.faults.requests.filter((r) => r.path === '/media/1010-low.mp3');
     expect(audioRequests.some((r) => r.range?.startsWith('bytes='))).toBe(true);
     await page.close();
+  });
+});
+
+describe('a service on another origin', () => {
+  it("answers the app's preflighted request for today's program", async () => {
+    const other = await startLessonService({ port: 0 });
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${service.url}/`);
+      const lesson = await page.evaluate(async (url) => {
+        const res = await fetch(url, {
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        });
+        return (await res.json()) as { img: { url_large: string } };
+      }, `${other.url}/api/ajax.php?action=todayProgram&app_version=1.0.0`);
+      expect(lesson.img.url_large.startsWith(`${other.url}/media/`)).toBe(true);
+      expect(other.faults.countRequests({ method: 'OPTIONS', action: 'todayProgram' })).toBe(1);
+    } finally {
+      await page.close();
+      await other.close();
+    }
   });
 });
