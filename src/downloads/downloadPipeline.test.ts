@@ -14,11 +14,11 @@ import {
   query,
   quietDevice,
   serviceRecord,
-  useLessonService,
+  lessonServiceForFile,
   waitForDownloadEnd,
 } from './downloadTestKit.ts';
 
-const service = useLessonService();
+const service = lessonServiceForFile();
 
 describe('downloading a lesson', () => {
   it('stores the row, the audio, the picture and the entry, and counts it', async () => {

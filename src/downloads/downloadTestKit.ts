@@ -9,7 +9,7 @@ import type { LessonRecord } from '../service/types.ts';
 import { createDevice, launch, type Device, type Launched } from '../testing/launch.ts';
 
 /** The reference service, started once for the test file; each test starts without faults. */
-export function useLessonService(): () => LessonService {
+export function lessonServiceForFile(): () => LessonService {
   let service: LessonService | undefined;
   beforeAll(async () => {
     service = await startLessonService({ port: 0 });
