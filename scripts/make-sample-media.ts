@@ -31,7 +31,7 @@ function captionText(text: string): string {
 }
 
 function makePictures(entry: CatalogueEntry, index: number): void {
-  const [from, to] = gradients[index % gradients.length] ?? gradients[0]!;
+  const [from, to] = gradients[index % gradients.length] ?? ['#6cc049', '#1d5e7a'];
   for (const { kind, width, height, pointsize } of pictures) {
     const margin = Math.round(width * 0.1);
     execFileSync('convert', [

@@ -1,0 +1,62 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { serveApi } from './api.ts';
+import { sendPreflight } from './cors.ts';
+import type { Faults } from './faults.ts';
+import { serveMedia } from './media.ts';
+import { requestOrigin } from './origin.ts';
+import { sendText } from './respond.ts';
+import { isPlainUrlPath } from './safePath.ts';
+import { serveSite } from './site.ts';
+import type { StaticFiles } from './staticFiles.ts';
+
+export type Route = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+function decodePath(rawPath: string): string | null {
+  try {
+    return decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+}
+
+/** API, media, website, and the built app for everything else. */
+export function createRouter(
+  faults: Faults,
+  files: StaticFiles,
+  listenOrigin: () => string,
+): Route {
+  return async (req, res) => {
+    const [rawPath = '', rawQuery = ''] = (req.url ?? '').split(/\?(.*)/s);
+    const path = decodePath(rawPath);
+    const query = new URLSearchParams(rawQuery);
+    const method = req.method ?? 'GET';
+    faults.record({
+      method,
+      path: path ?? rawPath,
+      query: Object.fromEntries(query),
+      range: req.headers.range,
+    });
+    if (path === null || !isPlainUrlPath(path)) {
+      sendText(res, 400, 'Bad path');
+      return;
+    }
+    const isApi = path === '/api/ajax.php';
+    const mediaName = path.startsWith('/media/') ? path.slice('/media/'.length) : null;
+    if (method === 'OPTIONS' && (isApi || mediaName !== null)) {
+      sendPreflight(res);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'Method not allowed');
+      return;
+    }
+    if (isApi) serveApi(res, query, requestOrigin(req, listenOrigin()), faults);
+    else if (mediaName !== null) await serveMedia(req, res, mediaName, faults.audioFault());
+    else if (path === '/site') {
+      res.writeHead(301, { Location: '/site/', 'Content-Length': 0 });
+      res.end();
+    } else if (path.startsWith('/site/')) serveSite(res, path);
+    else await files.serve(req, res, path);
+  };
+}
