@@ -98,7 +98,12 @@ describe('downloading a lesson', () => {
     expect(listedIds(app)).toEqual([1002]);
   });
 
-  it.each([
+  it.each<{
+    quality: string;
+    stored: Record<string, string>;
+    turnOnDuringFetch: boolean;
+    file: string;
+  }>([
     { quality: 'Low when the setting is unset', stored: {}, turnOnDuringFetch: false, file: 'low' },
     {
       quality: 'High when it is stored on',
