@@ -47,7 +47,12 @@ export default tseslint.config(
   },
   {
     // The core: plain TypeScript over ports.
-    files: ['src/app/**/*.ts', 'src/storage/**/*.ts', 'src/service/**/*.ts', 'src/downloads/**/*.ts'],
+    files: [
+      'src/app/**/*.ts',
+      'src/storage/**/*.ts',
+      'src/service/**/*.ts',
+      'src/downloads/**/*.ts',
+    ],
     ignores: ['src/app/main.tsx', 'src/app/wiring.web.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
@@ -55,9 +60,15 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react-dom/*'], message: 'The core never imports React.' },
+            {
+              group: ['react', 'react-dom', 'react-dom/*'],
+              message: 'The core never imports React.',
+            },
             { group: ['**/screens/**'], message: 'The core never imports screens.' },
-            { group: ['**/platform/*/web*', '**/platform/*/node*'], message: 'Adapters are wired once, at start-up.' },
+            {
+              group: ['**/platform/*/web*', '**/platform/*/node*'],
+              message: 'Adapters are wired once, at start-up.',
+            },
           ],
         },
       ],
@@ -70,8 +81,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/storage/**', '**/downloads/**'], message: 'Screens see the core only through ScreenContext.' },
-            { group: ['**/platform/*/web*', '**/platform/*/node*'], message: 'Screens get ports handed in.' },
+            {
+              group: ['**/storage/**', '**/downloads/**'],
+              message: 'Screens see the core only through ScreenContext.',
+            },
+            {
+              group: ['**/platform/*/web*', '**/platform/*/node*'],
+              message: 'Screens get ports handed in.',
+            },
           ],
         },
       ],

@@ -13,7 +13,7 @@ export interface LessonRef {
   [field: string]: unknown;
 }
 
-/** What every screen receives from AppRoot; rebuilt after every change. */
+/** What every screen receives from AppRoot; rebuilt after every change. Its operations are bound. */
 export interface ScreenContext {
   readonly favorite: LessonMap<FavoriteEntry>;
   readonly download: LessonMap<DownloadedLesson>;
@@ -21,17 +21,17 @@ export interface ScreenContext {
   readonly downloading: LessonMap<DownloadProgress>;
   readonly settings: Readonly<AppSettings>;
   readonly currentLesson: CurrentLesson | undefined;
-  toggleFavoriteLesson(lesson: FavoriteEntry): void;
-  toggleDownloadLesson(lesson: LessonRef): void;
-  readLessonFromDB(id: number | string): void;
-  clearCurrentLesson(): void;
-  requestDeleteAllLessons(): void;
-  changeFontSize(size: number): void;
-  saveScreenAwake(value: string): void;
-  setDownloadOnlyWifi(value: string): void;
-  setAudioIsHigh(value: string): void;
-  setAutoDelete(value: number): void;
-  setAutoScroll(value: string): void;
+  readonly toggleFavoriteLesson: (lesson: FavoriteEntry) => void;
+  readonly toggleDownloadLesson: (lesson: LessonRef) => void;
+  readonly readLessonFromDB: (id: number | string) => void;
+  readonly clearCurrentLesson: () => void;
+  readonly requestDeleteAllLessons: () => void;
+  readonly changeFontSize: (size: number) => void;
+  readonly saveScreenAwake: (value: string) => void;
+  readonly setDownloadOnlyWifi: (value: string) => void;
+  readonly setAudioIsHigh: (value: string) => void;
+  readonly setAutoDelete: (value: number) => void;
+  readonly setAutoScroll: (value: string) => void;
 }
 
 /** Where the React root gets the ScreenContext from: a snapshot and a change subscription. */
