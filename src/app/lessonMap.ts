@@ -1,10 +1,18 @@
 import { lessonKey } from '../service/lessonId.ts';
 
+/** What screens may do with a root map: look and walk, never write. */
+export interface ReadonlyLessonMap<T> {
+  readonly size: number;
+  has(id: number | string): boolean;
+  get(id: number | string): T | undefined;
+  values(): readonly T[];
+}
+
 /**
  * A root map keyed by lesson id. Membership goes by the id's decimal text, and every walk through
  * it runs in ascending id order, whatever order the entries came in.
  */
-export class LessonMap<T> {
+export class LessonMap<T> implements ReadonlyLessonMap<T> {
   readonly #entries = new Map<string, T>();
   #sorted: T[] | undefined;
 

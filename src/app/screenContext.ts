@@ -1,4 +1,4 @@
-import type { LessonMap } from './lessonMap.ts';
+import type { ReadonlyLessonMap } from './lessonMap.ts';
 import type {
   AppSettings,
   CurrentLesson,
@@ -15,10 +15,10 @@ export interface LessonRef {
 
 /** What every screen receives from AppRoot; rebuilt after every change. Its operations are bound. */
 export interface ScreenContext {
-  readonly favorite: LessonMap<FavoriteEntry>;
-  readonly download: LessonMap<DownloadedLesson>;
+  readonly favorite: ReadonlyLessonMap<FavoriteEntry>;
+  readonly download: ReadonlyLessonMap<DownloadedLesson>;
   readonly download_count: number;
-  readonly downloading: LessonMap<DownloadProgress>;
+  readonly downloading: ReadonlyLessonMap<DownloadProgress>;
   readonly settings: Readonly<AppSettings>;
   readonly currentLesson: CurrentLesson | undefined;
   readonly toggleFavoriteLesson: (lesson: FavoriteEntry) => void;
