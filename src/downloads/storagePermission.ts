@@ -2,7 +2,7 @@ import { attempt } from '../app/attempt.ts';
 import type { RootCore } from '../app/rootCore.ts';
 import type { PermissionRationale } from '../platform/permission/port.ts';
 
-export const STORAGE_RATIONALE: PermissionRationale = {
+const STORAGE_RATIONALE: PermissionRationale = {
   title: 'QuillmereEnglish permissions',
   message: [
     'Quillmere App needs access to your Filesystem:',

@@ -45,8 +45,9 @@ function removeUnstoredFiles(
 ): void {
   const { files } = root.platform;
   const remove = (owner: { mp3_path?: unknown } | undefined): void => {
-    if (owner?.mp3_path !== audioPath)
+    if (owner?.mp3_path !== audioPath) {
       attempt(() => files.deleteFile(audioPath)).catch(() => undefined);
+    }
     if (owner !== undefined) return;
     picture
       .then((saved) => (saved ? files.deleteFile(picturePath(files, id)) : undefined))
