@@ -1,0 +1,353 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LessonService } from '../server/service.ts';
+import type { AppRoot } from '../src/app/appRoot.ts';
+import type { WebPlatform } from '../src/app/wiring.web.ts';
+import type { LessonDatabase } from '../src/storage/lessonDatabase.ts';
+import { launchBrowser, startAppService } from './harness.ts';
+
+interface AppHandle {
+  __quillmere: { platform: WebPlatform; database: LessonDatabase; appRoot: AppRoot };
+  pressed: string[];
+}
+
+let service: LessonService;
+let browser: Browser;
+let lesson: { id: number; mp3: string; size: number };
+
+beforeAll(async () => {
+  service = await startAppService();
+  browser = await launchBrowser();
+  const page = (await (
+    await fetch(`${service.url}/api/ajax.php?action=getLessons&page=0`)
+  ).json()) as { lessons: { id: number }[] };
+  const id = page.lessons[0]?.id;
+  if (id === undefined) throw new Error('The service lists no lessons.');
+  const record = (await (
+    await fetch(`${service.url}/api/ajax.php?action=readLesson&id=${id}`)
+  ).json()) as { mp3: { Low: string } };
+  const size = (await (await fetch(record.mp3.Low)).arrayBuffer()).byteLength;
+  lesson = { id, mp3: record.mp3.Low, size };
+});
+afterAll(async () => {
+  await browser.close();
+  await service.close();
+});
+
+/** A fresh browser profile; the launch notice is kept away so it cannot queue before a test's alerts. */
+async function newContext(): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await context.addInitScript(() => localStorage.setItem('runCount', '2'));
+  return context;
+}
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${service.url}/`);
+  await page.waitForFunction(() => '__quillmere' in window);
+  return page;
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => '__quillmere' in window);
+}
+
+function fileSize(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (path) => {
+    const { files } = (window as unknown as AppHandle).__quillmere.platform;
+    const response = await fetch(await files.resolveUrl(path));
+    return (await response.arrayBuffer()).byteLength;
+  }, path);
+}
+
+function fileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(
+    (path) => (window as unknown as AppHandle).__quillmere.platform.files.exists(path),
+    path,
+  );
+}
+
+function download(page: Page, path: string): Promise<string> {
+  return page.evaluate(
+    ({ url, path }) =>
+      (window as unknown as AppHandle).__quillmere.platform.downloader
+        .download({ url, path, progressIntervalMs: 0 })
+        .then(
+          () => 'saved',
+          (error: unknown) => `failed: ${String(error)}`,
+        ),
+    { url: lesson.mp3, path },
+  );
+}
+
+describe('the OPFS downloader and file system', () => {
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    context = await newContext();
+    page = await openApp(context);
+  });
+  afterAll(() => context.close());
+
+  it('streams audio into missing folders with throttled progress, and keeps it across a reload', async () => {
+    const path = '/external/adapters/a/b/lesson.mp3';
+    const intervalMs = 50;
+    service.faults.setAudio({ kind: 'slow', bytesPerSecond: lesson.size * 2 });
+    const result = await page.evaluate(
+      async ({ url, path, intervalMs }) => {
+        const { downloader } = (window as unknown as AppHandle).__quillmere.platform;
+        const reports: { received: number; total: number; at: number }[] = [];
+        const answer = await downloader.download({
+          url,
+          path,
+          progressIntervalMs: intervalMs,
+          onProgress: (received, total) => reports.push({ received, total, at: performance.now() }),
+        });
+        return { answer, reports };
+      },
+      { url: lesson.mp3, path, intervalMs },
+    );
+    service.faults.setAudio(null);
+
+    expect(result.answer).toEqual({ path });
+    const { reports } = result;
+    expect(reports.length).toBeGreaterThanOrEqual(2);
+    reports.forEach((report, index) => {
+      expect(report.total).toBe(lesson.size);
+      expect(report.received).toBeLessThanOrEqual(lesson.size);
+      const before = reports[index - 1];
+      if (!before) return;
+      expect(report.received).toBeGreaterThan(before.received);
+      expect(report.at - before.at).toBeGreaterThanOrEqual(intervalMs - 1);
+    });
+
+    await reload(page);
+    expect(await fileSize(page, path)).toBe(lesson.size);
+    const text = await page.evaluate(async () => {
+      const { downloader, files } = (window as unknown as AppHandle).__quillmere.platform;
+      await downloader.download({
+        url: `${location.origin}/api/ajax.php?action=todayProgram`,
+        path: '/external/adapters/today.json',
+        progressIntervalMs: 0,
+      });
+      return files.readText('/external/adapters/today.json');
+    });
+    expect(JSON.parse(text)).toHaveProperty('id');
+  });
+
+  it('leaves no file when a transfer is cut off, and an earlier file of that name untouched', async () => {
+    const kept = '/external/adapters/kept.mp3';
+    const fresh = '/external/adapters/fresh/fresh.mp3';
+    expect(await download(page, kept)).toBe('saved');
+
+    service.faults.setAudio({ kind: 'cutOff' });
+    const answers = [await download(page, kept), await download(page, fresh)];
+    service.faults.setAudio(null);
+
+    expect(answers).toEqual([expect.stringMatching(/^failed/), expect.stringMatching(/^failed/)]);
+    expect(await fileSize(page, kept)).toBe(lesson.size);
+    expect(await fileExists(page, fresh)).toBe(false);
+  });
+
+  it('deletes files and removes folders, rejecting what is missing or outside its storage', async () => {
+    const outcomes = await page.evaluate(async () => {
+      const { files } = (window as unknown as AppHandle).__quillmere.platform;
+      const settle = (operation: Promise<unknown>) =>
+        operation.then(
+          () => 'done',
+          () => 'rejected',
+        );
+      return {
+        deleteFile: await settle(files.deleteFile('/external/adapters/kept.mp3')),
+        deleteAgain: await settle(files.deleteFile('/external/adapters/kept.mp3')),
+        removeDirectory: await settle(files.removeDirectory('/external/adapters/')),
+        removeAgain: await settle(files.removeDirectory('/external/adapters/')),
+        gone: await files.exists('/external/adapters/a/b/lesson.mp3'),
+        escape: await settle(files.exists('/external/../.opfs-sahpool')),
+        outside: await settle(files.deleteFile('/quillmere.db')),
+      };
+    });
+    expect(outcomes).toEqual({
+      deleteFile: 'done',
+      deleteAgain: 'rejected',
+      removeDirectory: 'done',
+      removeAgain: 'rejected',
+      gone: false,
+      escape: 'rejected',
+      outside: 'rejected',
+    });
+  });
+
+  it('grants the storage permission where OPFS takes a write', async () => {
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as AppHandle).__quillmere.platform.permission.check(),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('the key-value store', () => {
+  it('keeps values across a reload and turns a quota error into a rejection', async () => {
+    const context = await newContext();
+    const page = await openApp(context);
+    const stored = await page.evaluate(async () => {
+      const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
+      await keyValue.setItem('adapterCheck', 'kept');
+      return keyValue.setItem('tooBig', 'x'.repeat(12_000_000)).then(
+        () => 'stored',
+        (error: unknown) => (error instanceof DOMException ? error.name : String(error)),
+      );
+    });
+    expect(stored).toBe('QuotaExceededError');
+
+    await reload(page);
+    const read = await page.evaluate(async () => {
+      const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
+      return [await keyValue.getItem('adapterCheck'), await keyValue.getItem('absent')];
+    });
+    expect(read).toEqual(['kept', null]);
+    await context.close();
+  });
+});
+
+describe('alerts and toasts', () => {
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    context = await newContext();
+    page = await openApp(context);
+  });
+  afterAll(() => context.close());
+
+  const openDialogs = () => page.locator('dialog[open]');
+  const pressed = () => page.evaluate(() => (window as unknown as AppHandle).pressed);
+
+  function showNotice(cancelable: boolean | undefined, extra?: { title: string }) {
+    return page.evaluate(
+      ({ cancelable, extra }) => {
+        const app = window as unknown as AppHandle;
+        app.pressed = [];
+        const record = (text: string) => () => void app.pressed.push(text);
+        app.__quillmere.platform.dialogs.alert(
+          'Warning!',
+          'First line.\n\nLast line.',
+          [
+            { text: 'Download new app', onPress: record('Download new app') },
+            { text: 'Cancel', style: 'cancel', onPress: record('Cancel') },
+          ],
+          cancelable === undefined ? undefined : { cancelable },
+        );
+        if (extra) app.__quillmere.platform.dialogs.alert(extra.title, 'Queued behind.');
+      },
+      { cancelable, extra },
+    );
+  }
+
+  it('shows title, message and buttons in order, focuses the first, and queues the next alert', async () => {
+    await showNotice(undefined, { title: 'Second' });
+    const notice = page.getByRole('alertdialog', { name: 'Warning!' });
+    await notice.waitFor();
+    expect(await openDialogs().count()).toBe(1);
+    expect(await notice.getByRole('button').allTextContents()).toEqual([
+      'Download new app',
+      'Cancel',
+    ]);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Download new app');
+    expect(await notice.getByText('First line.').innerText()).toBe('First line.\n\nLast line.');
+
+    await notice.getByRole('button', { name: 'Cancel' }).click();
+    const second = page.getByRole('alertdialog', { name: 'Second' });
+    expect(await second.getByRole('button').allTextContents()).toEqual(['OK']);
+    await second.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => openDialogs().count()).toBe(0);
+    expect(await pressed()).toEqual(['Cancel']);
+  });
+
+  it.each([
+    { cancelable: true, way: 'Escape' },
+    { cancelable: true, way: 'a tap outside' },
+    { cancelable: false, way: 'Escape' },
+    { cancelable: false, way: 'a tap outside' },
+  ])('cancelable $cancelable: $way', async ({ cancelable, way }) => {
+    await showNotice(cancelable);
+    await page.getByRole('alertdialog', { name: 'Warning!' }).waitFor();
+    const dismiss = () =>
+      way === 'Escape' ? page.keyboard.press('Escape') : page.mouse.click(4, 4);
+    await dismiss();
+    // Chromium lets a second Escape without a user gesture between through preventDefault.
+    if (!cancelable) await dismiss();
+    if (cancelable) {
+      await expect.poll(pressed).toEqual(['Cancel']);
+      expect(await openDialogs().count()).toBe(0);
+    } else {
+      // Still there to be answered, and the dismissal pressed nothing.
+      await page.getByRole('button', { name: 'Download new app' }).click();
+      await expect.poll(() => openDialogs().count()).toBe(0);
+      expect(await pressed()).toEqual(['Download new app']);
+    }
+  });
+
+  it('shows toasts at the foot of the screen, the short one leaving first', async () => {
+    await page.evaluate(() => {
+      const { dialogs } = (window as unknown as AppHandle).__quillmere.platform;
+      dialogs.toast('Brief note', 'short');
+      dialogs.toast('Longer note', 'long');
+    });
+    const region = page.locator('[aria-live="polite"]');
+    await region.getByText('Brief note').waitFor();
+    await region.getByText('Brief note').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await region.getByText('Longer note').isVisible()).toBe(true);
+    await region.getByText('Longer note').waitFor({ state: 'detached', timeout: 5000 });
+  });
+});
+
+describe('a lesson download in the running app', () => {
+  it('is listed again after a reload, with its audio and picture in OPFS', async () => {
+    const context = await newContext();
+    const page = await openApp(context);
+    // On a first launch the tables are created only after their checks answer; a row stored
+    // before that would not outlive the run.
+    const downloadsTableExists = () =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            (window as unknown as AppHandle).__quillmere.database.executeSql(
+              "SELECT COUNT(*) AS tables FROM sqlite_master WHERE type='table' AND name='downloads'",
+              [],
+              (result) => resolve(result.rows[0]?.tables === 1),
+              () => resolve(false),
+            );
+          }),
+      );
+    await expect.poll(downloadsTableExists).toBe(true);
+    await page.evaluate((id) => {
+      const { appRoot } = (window as unknown as AppHandle).__quillmere;
+      appRoot.getScreenContext().toggleDownloadLesson({ id });
+    }, lesson.id);
+    await page.waitForFunction((id) => {
+      const { state } = (window as unknown as AppHandle).__quillmere.appRoot;
+      return state.download.has(id) && state.downloading.get(id)?.status === false;
+    }, lesson.id);
+
+    await reload(page);
+    await page.waitForFunction((id) => {
+      const { state } = (window as unknown as AppHandle).__quillmere.appRoot;
+      return state.download.has(id) && state.download_count === 1;
+    }, lesson.id);
+    const { externalStorageRoot, appExternalDirectory } = await page.evaluate(() => {
+      const { files } = (window as unknown as AppHandle).__quillmere.platform;
+      return {
+        externalStorageRoot: files.externalStorageRoot,
+        appExternalDirectory: files.appExternalDirectory,
+      };
+    });
+    expect(await fileSize(page, `${externalStorageRoot}/QuillmereEnglish/${lesson.id}.mp3`)).toBe(
+      lesson.size,
+    );
+    const picture = `${appExternalDirectory}/imgs/${lesson.id}.jpg`;
+    await expect.poll(() => fileExists(page, picture)).toBe(true);
+    await context.close();
+  });
+});
