@@ -179,12 +179,37 @@ describe('the OPFS downloader and file system', () => {
     });
   });
 
-  it('grants the storage permission where OPFS takes a write', async () => {
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as AppHandle).__quillmere.platform.permission.check(),
-      ),
-    ).toBe(true);
+  it('grants the storage permission where OPFS takes a write, after showing the rationale', async () => {
+    const checked = await page.evaluate(() =>
+      (window as unknown as AppHandle).__quillmere.platform.permission.check(),
+    );
+    expect(checked).toBe(true);
+    const answer = page.evaluate(() =>
+      (window as unknown as AppHandle).__quillmere.platform.permission.request({
+        title: 'Permissions',
+        message: 'Needed for downloads.',
+      }),
+    );
+    const rationale = page.getByRole('alertdialog', { name: 'Permissions' });
+    await rationale.getByRole('button', { name: 'OK' }).click();
+    expect(await answer).toBe('granted');
+  });
+});
+
+describe('leaving the app', () => {
+  it('replaces the UI with an ended state where the tab cannot be closed, keeping a last toast', async () => {
+    const context = await newContext();
+    const page = await openApp(context);
+    await page.evaluate(() => {
+      const { dialogs, appExit } = (window as unknown as AppHandle).__quillmere.platform;
+      dialogs.toast('Complete!', 'long');
+      appExit.exitApp();
+    });
+    expect(await page.locator('body > :not([aria-live])').allInnerTexts()).toEqual([
+      'Quillmere English has closed. Reload the page to start it again.',
+    ]);
+    expect(await page.getByText('Complete!').isVisible()).toBe(true);
+    await context.close();
   });
 });
 

@@ -14,6 +14,8 @@ export const webAppExit = {
     ended.className = 'app-ended';
     ended.textContent = ENDED_MESSAGE;
     Object.assign(ended.style, { padding: '2rem', fontSize: '1.2rem', textAlign: 'center' });
-    document.body.replaceChildren(ended);
+    // A toast shown on the way out ("Complete!") stays to be read, as it outlives an app on a phone.
+    const liveRegions = document.body.querySelectorAll(':scope > [aria-live]');
+    document.body.replaceChildren(ended, ...liveRegions);
   },
 } satisfies AppExit;
