@@ -27,6 +27,7 @@ export function createOpfsFileSystem() {
     options: { create: boolean },
   ): Promise<ParentDirectory> {
     const names = namesOf(path);
+    // A valid path always has at least one name.
     const name = names.pop() as string;
     let directory = await navigator.storage.getDirectory();
     for (const folder of names) directory = await directory.getDirectoryHandle(folder, options);
