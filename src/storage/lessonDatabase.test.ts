@@ -5,7 +5,9 @@ import { createNodeSqlPlugin } from '../platform/sql/node.ts';
 import { openLessonDatabase, type LessonDatabase } from './lessonDatabase.ts';
 
 function run(db: LessonDatabase, sql: string, params: (string | number | null)[] = []) {
-  return new Promise<SqlResultSet>((resolve, reject) => db.executeSql(sql, params, resolve, reject));
+  return new Promise<SqlResultSet>((resolve, reject) =>
+    db.executeSql(sql, params, resolve, reject),
+  );
 }
 
 // The creates are issued from the checks' continuations, so they run after a statement issued with
@@ -72,14 +74,12 @@ describe('LessonDatabase', () => {
       (error: unknown) => String(error),
     );
     expect(failed).toContain('NOT NULL constraint failed');
-    const quoted = "It's \"quoted\"; DROP TABLE listening; --";
-    await run(db, 'INSERT INTO favorites (id, title, date, description, img_json) VALUES (?,?,?,?,?)', [
-      1,
-      quoted,
-      'd',
-      'x',
-      '{}',
-    ]);
+    const quoted = 'It\'s "quoted"; DROP TABLE listening; --';
+    await run(
+      db,
+      'INSERT INTO favorites (id, title, date, description, img_json) VALUES (?,?,?,?,?)',
+      [1, quoted, 'd', 'x', '{}'],
+    );
     const back = await run(db, 'SELECT title FROM favorites WHERE id = ?', [1]);
     expect(back.rows[0]?.title).toBe(quoted);
   });
@@ -103,10 +103,7 @@ describe('LessonDatabase', () => {
 
   it('fails every statement after a failed open', async () => {
     const log = createRecordingDebugLog();
-    const db = openLessonDatabase(
-      { open: () => Promise.reject(new Error('disk gone')) },
-      log,
-    );
+    const db = openLessonDatabase({ open: () => Promise.reject(new Error('disk gone')) }, log);
     await expect(run(db, 'SELECT 1')).rejects.toThrow('disk gone');
     expect(log.messages()).toEqual([
       "Checking 'favorites' table in database.",

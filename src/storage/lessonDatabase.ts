@@ -1,5 +1,10 @@
 import type { DebugLog } from '../platform/debugLog/port.ts';
-import type { SqlConnection, SqlDatabasePlugin, SqlResultSet, SqlValue } from '../platform/sql/port.ts';
+import type {
+  SqlConnection,
+  SqlDatabasePlugin,
+  SqlResultSet,
+  SqlValue,
+} from '../platform/sql/port.ts';
 import {
   DATABASE_DISPLAY_NAME,
   DATABASE_FILE,

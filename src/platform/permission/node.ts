@@ -1,7 +1,9 @@
 import type { PermissionAnswer, PermissionRationale, StoragePermission } from './port.ts';
 
 /** A permission that tests grant, refuse or break; it records every rationale shown. */
-export function createScriptedPermission(options: { granted?: boolean; answer?: PermissionAnswer | Error } = {}) {
+export function createScriptedPermission(
+  options: { granted?: boolean; answer?: PermissionAnswer | Error } = {},
+) {
   const state = { granted: options.granted ?? true, answer: options.answer ?? 'granted' };
   const requests: PermissionRationale[] = [];
   const permission = {

@@ -12,7 +12,11 @@ export interface Oo1Database {
 }
 
 /** Runs one statement with bound values; shared by the worker and the Node adapter. */
-export function executeOnDb(db: Oo1Database, sql: string, params: readonly SqlValue[]): SqlResultSet {
+export function executeOnDb(
+  db: Oo1Database,
+  sql: string,
+  params: readonly SqlValue[],
+): SqlResultSet {
   const rows = db.exec({
     sql,
     ...(params.length > 0 ? { bind: [...params] } : {}),
