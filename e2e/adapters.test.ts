@@ -90,27 +90,32 @@ describe('the OPFS downloader and file system', () => {
   });
   afterAll(() => context.close());
 
-  it('streams audio into missing folders with throttled progress, and keeps it across a reload', async () => {
+  it('streams audio into missing folders with throttled progress, the file appearing only whole', async () => {
     const path = '/external/adapters/a/b/lesson.mp3';
     const intervalMs = 50;
     service.faults.setAudio({ kind: 'slow', bytesPerSecond: lesson.size * 2 });
     const result = await page.evaluate(
       async ({ url, path, intervalMs }) => {
-        const { downloader } = (window as unknown as AppHandle).__quillmere.platform;
+        const { downloader, files } = (window as unknown as AppHandle).__quillmere.platform;
         const reports: { received: number; total: number; at: number }[] = [];
+        let seenMidway: Promise<boolean> | undefined;
         const answer = await downloader.download({
           url,
           path,
           progressIntervalMs: intervalMs,
-          onProgress: (received, total) => reports.push({ received, total, at: performance.now() }),
+          onProgress: (received, total) => {
+            seenMidway ??= files.exists(path);
+            reports.push({ received, total, at: performance.now() });
+          },
         });
-        return { answer, reports };
+        return { answer, reports, existedMidway: await seenMidway };
       },
       { url: lesson.mp3, path, intervalMs },
     );
     service.faults.setAudio(null);
 
     expect(result.answer).toEqual({ path });
+    expect(result.existedMidway).toBe(false);
     const { reports } = result;
     expect(reports.length).toBeGreaterThanOrEqual(2);
     reports.forEach((report, index) => {

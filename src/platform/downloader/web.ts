@@ -4,8 +4,9 @@ import type { FileDownloader } from './port.ts';
 import { createProgressThrottle } from './progressThrottle.ts';
 
 /**
- * Streams a response into an OPFS file. The writable stages the bytes and commits them only when
- * the stream closes, so an aborted transfer leaves any earlier file of that name as it was.
+ * Streams a response into an OPFS file. The bytes go to "<name>.part", which takes the file's name
+ * only once the transfer is complete: the file appears whole or not at all, even when the page
+ * dies half way, and a failed transfer leaves an earlier file of that name as it was.
  */
 export function createOpfsDownloader(
   files: Pick<OpfsFileSystem, 'parentDirectory'>,
@@ -17,27 +18,29 @@ export function createOpfsDownloader(
       const response = await fetch(url);
       const body = response.body;
       if (!body) throw new Error(`No body from ${url}`);
-      const existed = await directory.getFileHandle(name).then(
-        () => true,
-        () => false,
-      );
+      const partName = `${name}.part`;
       try {
-        const writable = await (
-          await directory.getFileHandle(name, { create: true })
-        ).createWritable();
+        const staged = (await directory.getFileHandle(partName, {
+          create: true,
+        })) as MovableFileHandle;
         await body
           .pipeThrough(countBytes(url, response.headers, clock, progressIntervalMs, onProgress))
-          .pipeTo(writable);
+          .pipeTo(await staged.createWritable());
+        await staged.move(directory, name);
       } catch (error) {
         // Frees the connection when the file could not be opened; a failed pipe has done so already.
         await body.cancel().catch(() => undefined);
-        // Making the handle created an empty file; it goes again so nothing half-made is left.
-        if (!existed) await directory.removeEntry(name).catch(() => undefined);
+        await directory.removeEntry(partName).catch(() => undefined);
         throw error;
       }
       return { path };
     },
   } satisfies FileDownloader;
+}
+
+/** OPFS file handles can be moved (and so renamed over an existing file); the DOM types lag. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 /** Counts the bytes on their way to the file; a body that ends short errors instead of closing. */
