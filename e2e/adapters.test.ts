@@ -1,49 +1,36 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LessonService } from '../server/service.ts';
-import type { AppRoot } from '../src/app/appRoot.ts';
-import type { WebPlatform } from '../src/app/wiring.web.ts';
-import type { LessonDatabase } from '../src/storage/lessonDatabase.ts';
-import { launchBrowser, startAppService } from './harness.ts';
+import type { AppWindow } from '../src/app/debugHandle.ts';
+import { useAppAndBrowser } from './harness.ts';
 
-interface AppHandle {
-  __quillmere: { platform: WebPlatform; database: LessonDatabase; appRoot: AppRoot };
-  pressed: string[];
-}
+type AppHandle = AppWindow & { pressed: string[] };
 
-let service: LessonService;
-let browser: Browser;
+const app = useAppAndBrowser();
 let lesson: { id: number; mp3: string; size: number };
 
 beforeAll(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
   const page = (await (
-    await fetch(`${service.url}/api/ajax.php?action=getLessons&page=0`)
+    await fetch(`${app.service.url}/api/ajax.php?action=getLessons&page=0`)
   ).json()) as { lessons: { id: number }[] };
   const id = page.lessons[0]?.id;
   if (id === undefined) throw new Error('The service lists no lessons.');
   const record = (await (
-    await fetch(`${service.url}/api/ajax.php?action=readLesson&id=${id}`)
+    await fetch(`${app.service.url}/api/ajax.php?action=readLesson&id=${id}`)
   ).json()) as { mp3: { Low: string } };
   const size = (await (await fetch(record.mp3.Low)).arrayBuffer()).byteLength;
   lesson = { id, mp3: record.mp3.Low, size };
 });
-afterAll(async () => {
-  await browser.close();
-  await service.close();
-});
 
 /** A fresh browser profile; the launch notice is kept away so it cannot queue before a test's alerts. */
 async function newContext(): Promise<BrowserContext> {
-  const context = await browser.newContext();
+  const context = await app.browser.newContext();
   await context.addInitScript(() => localStorage.setItem('runCount', '2'));
   return context;
 }
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${service.url}/`);
+  await page.goto(`${app.service.url}/`);
   await page.waitForFunction(() => '__quillmere' in window);
   return page;
 }
@@ -93,7 +80,7 @@ describe('the OPFS downloader and file system', () => {
   it('streams audio into missing folders with throttled progress, the file appearing only whole', async () => {
     const path = '/external/adapters/a/b/lesson.mp3';
     const intervalMs = 50;
-    service.faults.setAudio({ kind: 'slow', bytesPerSecond: lesson.size * 2 });
+    app.service.faults.setAudio({ kind: 'slow', bytesPerSecond: lesson.size * 2 });
     const result = await page.evaluate(
       async ({ url, path, intervalMs }) => {
         const { downloader, files } = (window as unknown as AppHandle).__quillmere.platform;
@@ -112,7 +99,7 @@ describe('the OPFS downloader and file system', () => {
       },
       { url: lesson.mp3, path, intervalMs },
     );
-    service.faults.setAudio(null);
+    app.service.faults.setAudio(null);
 
     expect(result.answer).toEqual({ path });
     expect(result.existedMidway).toBe(false);
@@ -146,9 +133,9 @@ describe('the OPFS downloader and file system', () => {
     const fresh = '/external/adapters/fresh/fresh.mp3';
     expect(await download(page, kept)).toBe('saved');
 
-    service.faults.setAudio({ kind: 'cutOff' });
+    app.service.faults.setAudio({ kind: 'cutOff' });
     const answers = [await download(page, kept), await download(page, fresh)];
-    service.faults.setAudio(null);
+    app.service.faults.setAudio(null);
 
     expect(answers).toEqual([expect.stringMatching(/^failed/), expect.stringMatching(/^failed/)]);
     expect(await fileSize(page, kept)).toBe(lesson.size);

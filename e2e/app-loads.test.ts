@@ -1,23 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLessonService, type LessonService } from '../server/service.ts';
-import { launchBrowser, startAppService } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { startLessonService } from '../server/service.ts';
+import { useAppAndBrowser } from './harness.ts';
 
-let service: LessonService;
-let browser: Browser;
-beforeAll(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await service.close();
-});
+const app = useAppAndBrowser();
 
 describe('the built app', () => {
   it('loads in Chromium with its title', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${service.url}/`);
+    const page = await app.browser.newPage();
+    await page.goto(`${app.service.url}/`);
     expect(await page.title()).toBe('Quillmere English');
     await page.close();
   });
@@ -25,9 +15,9 @@ describe('the built app', () => {
 
 describe('streamed lesson audio', () => {
   it('loads in an <audio> element and seeks within it', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${service.url}/site/lessons/1010`);
-    service.faults.clearRequests();
+    const page = await app.browser.newPage();
+    await page.goto(`${app.service.url}/site/lessons/1010`);
+    app.service.faults.clearRequests();
     const result = await page.evaluate(async () => {
       const audio = document.querySelector('audio');
       if (!audio) throw new Error('The lesson page has no audio element.');
@@ -58,7 +48,9 @@ describe('streamed lesson audio', () => {
         ([start = 0, end = 0]) => start <= result.target && result.target <= end,
       ),
     ).toBe(true);
-    const audioRequests = service.faults.requests.filter((r) => r.path === '/media/1010-low.mp3');
+    const audioRequests = app.service.faults.requests.filter(
+      (r) => r.path === '/media/1010-low.mp3',
+    );
     expect(audioRequests.some((r) => r.range?.startsWith('bytes='))).toBe(true);
     await page.close();
   });
@@ -67,9 +59,9 @@ describe('streamed lesson audio', () => {
 describe('a service on another origin', () => {
   it("answers the app's preflighted request for today's program", async () => {
     const other = await startLessonService({ port: 0 });
-    const page = await browser.newPage();
+    const page = await app.browser.newPage();
     try {
-      await page.goto(`${service.url}/`);
+      await page.goto(`${app.service.url}/`);
       const lesson = await page.evaluate(async (url) => {
         const res = await fetch(url, {
           headers: { 'Content-Type': 'application/json', Accept: 'application/json' },

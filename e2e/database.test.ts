@@ -1,11 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { LessonService } from '../server/service.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppWindow } from '../src/app/debugHandle.ts';
 import type { SqlValue } from '../src/platform/sql/port.ts';
-import type { LessonDatabase } from '../src/storage/lessonDatabase.ts';
-import { launchBrowser, startAppService } from './harness.ts';
+import { useAppAndBrowser } from './harness.ts';
 
-type AppWindow = Window & { __quillmere: { database: LessonDatabase } };
 type Outcome = { rows: unknown[] } | { failure: { isError: boolean; message: string } };
 
 const OTHER_TAB_NOTICE =
@@ -13,22 +11,13 @@ const OTHER_TAB_NOTICE =
 const TABLES = ['favorites', 'downloads', 'listening'];
 const LABELS = ['Favorites', 'Downloads', 'Listening'];
 
-let service: LessonService;
-let browser: Browser;
+const app = useAppAndBrowser();
 let context: BrowserContext;
-beforeAll(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await service.close();
-});
 // A fresh context per test is a fresh origin storage, so each starts from a first launch.
 afterEach(() => context.close());
 
 async function newPage(): Promise<Page> {
-  context = await browser.newContext();
+  context = await app.browser.newContext();
   return context.newPage();
 }
 
@@ -54,7 +43,7 @@ function logged(page: Page, text: string) {
 /** Loads the app and waits until the first launch has created its last table. */
 async function firstLaunch(page: Page): Promise<void> {
   const created = logged(page, 'SQLITE| Listening Table created: ');
-  await page.goto(`${service.url}/`);
+  await page.goto(`${app.service.url}/`);
   await created;
 }
 
@@ -140,7 +129,7 @@ describe('the lesson database in the browser', () => {
     const first = await newPage();
     await firstLaunch(first);
     const second = await context.newPage();
-    await second.goto(`${service.url}/`);
+    await second.goto(`${app.service.url}/`);
     const notice = second.getByRole('alert').filter({ hasText: OTHER_TAB_NOTICE });
     await notice.waitFor();
 
@@ -177,7 +166,7 @@ describe('the lesson database in the browser', () => {
     const opened = second.waitForEvent('console', {
       predicate: (message) => /^(Database OPENED|SQL Error)/.test(message.text()),
     });
-    await second.goto(`${service.url}/`);
+    await second.goto(`${app.service.url}/`);
     await holder.waitForFunction(async () => {
       const { held = [] } = await navigator.locks.query();
       return held.some((lock) => lock.name === 'quillmere-database');
@@ -217,13 +206,13 @@ const HOLDER_WORKER = `
 
 // The holder needs a same-origin page without the service's script-free policy; the test serves it.
 async function holdPoolFilesWithoutLock(page: Page): Promise<void> {
-  await page.route(`${service.url}/holder.html`, (route) =>
+  await page.route(`${app.service.url}/holder.html`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>holder</title>' }),
   );
-  await page.route(`${service.url}/holder.js`, (route) =>
+  await page.route(`${app.service.url}/holder.js`, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: HOLDER_WORKER }),
   );
-  await page.goto(`${service.url}/holder.html`);
+  await page.goto(`${app.service.url}/holder.html`);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

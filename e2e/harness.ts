@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumOnPath, configuredChromium, installHint } from '../scripts/find-chromium.ts';
 import { startLessonService, type LessonService } from '../server/service.ts';
 
@@ -36,4 +37,27 @@ export function startAppService(): Promise<LessonService> {
     );
   }
   return startLessonService({ port: 0, distDir });
+}
+
+/** One service and one browser for a test file, started before its tests and closed after them. */
+export function useAppAndBrowser(): { readonly service: LessonService; readonly browser: Browser } {
+  const started: { service?: LessonService; browser?: Browser } = {};
+  beforeAll(async () => {
+    started.service = await startAppService();
+    started.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await started.browser?.close();
+    await started.service?.close();
+  });
+  return {
+    get service() {
+      if (!started.service) throw new Error('The service starts in beforeAll.');
+      return started.service;
+    },
+    get browser() {
+      if (!started.browser) throw new Error('The browser starts in beforeAll.');
+      return started.browser;
+    },
+  };
 }

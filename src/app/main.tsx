@@ -4,6 +4,7 @@ import { createLessonServiceClient } from '../service/lessonServiceClient.ts';
 import { openLessonDatabase } from '../storage/lessonDatabase.ts';
 import { AppRoot } from './appRoot.ts';
 import { APP_NAME } from './appName.ts';
+import type { DebugHandle } from './debugHandle.ts';
 import { createWebPlatform, webConfig } from './wiring.web.ts';
 
 // Load time: the database opens and issues its table checks before AppRoot exists.
@@ -21,5 +22,6 @@ platform.registry.registerComponent(APP_NAME, () => {
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<RootView appRoot={appRoot} splash={platform.splash} />);
   // A handle for browser tests and debugging in the console.
-  Object.assign(window, { __quillmere: { platform, database, service, appRoot } });
+  const handle: DebugHandle = { platform, database, service, appRoot };
+  Object.assign(window, { __quillmere: handle });
 });
