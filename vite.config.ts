@@ -6,7 +6,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-// Build-time configuration; empty SERVICE_ROOT means "the origin the app is served from".
+// Build-time configuration; empty values take their defaults in src/app/config.ts.
 const env = process.env;
 
 export default defineConfig({
@@ -16,7 +16,7 @@ export default defineConfig({
     __SERVICE_ROOT__: JSON.stringify(env.SERVICE_ROOT ?? ''),
     __WEBSITE_ADDRESS__: JSON.stringify(env.WEBSITE_ADDRESS ?? ''),
     __SUCCESSOR_APP_LINK__: JSON.stringify(env.SUCCESSOR_APP_LINK ?? ''),
-    __TRACK_ARTIST__: JSON.stringify(env.TRACK_ARTIST ?? 'Quillmere English'),
+    __TRACK_ARTIST__: JSON.stringify(env.TRACK_ARTIST ?? ''),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
