@@ -17,7 +17,7 @@ const platformGlobals = [
 ].map((name) => ({ name, message: 'Reach the platform through a port in src/platform.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'server/content/media'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'server/content/media'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -49,6 +49,7 @@ export default tseslint.config(
     // The core: plain TypeScript over ports.
     files: [
       'src/app/**/*.ts',
+      'src/state/**/*.ts',
       'src/storage/**/*.ts',
       'src/service/**/*.ts',
       'src/downloads/**/*.ts',

@@ -1,11 +1,15 @@
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumOnPath, configuredChromium, installHint } from '../scripts/find-chromium.ts';
 import { startLessonService, type LessonService } from '../server/service.ts';
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+// DIST_DIR points the tests at another build (for instance one made with `vite build --outDir`).
+const distDir = process.env.DIST_DIR
+  ? `${resolve(process.env.DIST_DIR)}/`
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** CHROMIUM_PATH, or the Chromium found on PATH. */
 export function chromiumPath(): string {
@@ -29,7 +33,7 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** The lesson service on a free port, serving the built app from dist/. */
+/** The lesson service on a free port, serving the built app from dist/ (or DIST_DIR). */
 export function startAppService(): Promise<LessonService> {
   if (!existsSync(`${distDir}index.html`)) {
     throw new Error(

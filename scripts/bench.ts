@@ -2,8 +2,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { startLessonService } from '../server/service.ts';
-import { LessonMap } from '../src/app/lessonMap.ts';
-import { createRecordingDebugLog } from '../src/platform/debugLog/node.ts';
+import { LessonMap } from '../src/state/lessonMap.ts';
+import { createRecordingDebugLog } from '../src/platform/debugLog/testing.ts';
 import { nodeAppInfo } from '../src/platform/appInfo/node.ts';
 import { nodeHttpClient } from '../src/platform/http/node.ts';
 import { createNodeSqlPlugin } from '../src/platform/sql/node.ts';

@@ -7,11 +7,11 @@ import {
 import { toggleDownloadLesson } from '../downloads/downloadPipeline.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
 import type { LessonDatabase } from '../storage/lessonDatabase.ts';
-import type { AppConfig } from './config.ts';
+import type { AppConfig } from '../state/config.ts';
 import { getDBFavoritesLessons, toggleFavoriteLesson } from './favorites.ts';
-import type { CorePlatform, RootCore } from './rootCore.ts';
-import { initialRootState, type RootState } from './rootState.ts';
-import type { ScreenContext } from './screenContext.ts';
+import type { CorePlatform, RootCore } from '../state/rootCore.ts';
+import { initialRootState, type RootState } from '../state/rootState.ts';
+import type { ScreenContext } from '../state/screenContext.ts';
 import {
   changeFontSize,
   loadSettings,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDevice, launch, type Launched } from '../testing/launch.ts';
-import type { FavoriteEntry } from './rootState.ts';
+import type { FavoriteEntry } from '../state/rootState.ts';
 
 function lesson(id: number, extra: Partial<FavoriteEntry> = {}): FavoriteEntry {
   return {

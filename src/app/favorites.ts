@@ -1,8 +1,8 @@
 import { parseLessonId } from '../service/lessonId.ts';
-import { decodeImageRecord } from './imageRecord.ts';
-import { LessonMap } from './lessonMap.ts';
-import type { RootCore } from './rootCore.ts';
-import type { FavoriteEntry } from './rootState.ts';
+import { decodeImageRecord } from '../state/imageRecord.ts';
+import { LessonMap } from '../state/lessonMap.ts';
+import type { RootCore } from '../state/rootCore.ts';
+import type { FavoriteEntry } from '../state/rootState.ts';
 
 const INSERT_FAVORITE =
   'INSERT INTO favorites (id, title, date, description, unixtime, img_json, addedtime) VALUES (?, ?, ?, ?, ?, ?, ?)';

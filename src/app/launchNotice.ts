@@ -1,5 +1,5 @@
-import { attempt } from './attempt.ts';
-import type { RootCore } from './rootCore.ts';
+import { attempt } from '../state/attempt.ts';
+import type { RootCore } from '../state/rootCore.ts';
 import { RUN_COUNT_KEY } from './settingKeys.ts';
 import { parseLeadingWholeNumber } from './settingsText.ts';
 

@@ -1,4 +1,4 @@
-import type { AppSettings } from './rootState.ts';
+import type { AppSettings } from '../state/rootState.ts';
 import { parseJsonBoolean, parseJsonNumber, parseLeadingWholeNumber } from './settingsText.ts';
 
 // Persistent key names: changing any of them loses users' settings.

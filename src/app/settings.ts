@@ -1,6 +1,6 @@
-import { attempt } from './attempt.ts';
-import type { AppSettings } from './rootState.ts';
-import type { RootCore } from './rootCore.ts';
+import { attempt } from '../state/attempt.ts';
+import type { AppSettings } from '../state/rootState.ts';
+import type { RootCore } from '../state/rootCore.ts';
 import { openAlertWithNewApp } from './launchNotice.ts';
 import { SETTING_KEYS, type SettingField } from './settingKeys.ts';
 

@@ -12,7 +12,7 @@ import { createWebStoragePermission } from '../platform/permission/web.ts';
 import { createWebAppRegistry } from '../platform/registry/web.ts';
 import { webSplashScreen } from '../platform/splash/web.ts';
 import { createWebSqlPlugin } from '../platform/sql/web.ts';
-import { resolveConfig } from './config.ts';
+import { resolveConfig } from '../state/config.ts';
 
 /** The one place that creates the browser's adapters. */
 export function createWebPlatform() {

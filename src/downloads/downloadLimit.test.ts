@@ -8,7 +8,7 @@ import {
   listedIds,
   paths,
   quietDevice,
-} from './downloadTestKit.ts';
+} from '../testing/downloadTestKit.ts';
 import type { Launched } from '../testing/launch.ts';
 
 const service = lessonServiceForFile();

@@ -1,6 +1,6 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import type { DownloadProgress } from '../app/rootState.ts';
+import type { DownloadProgress } from '../state/rootState.ts';
 import { systemClock } from '../platform/clock/system.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
 import {
@@ -16,7 +16,7 @@ import {
   serviceRecord,
   lessonServiceForFile,
   waitForDownloadEnd,
-} from './downloadTestKit.ts';
+} from '../testing/downloadTestKit.ts';
 
 const service = lessonServiceForFile();
 

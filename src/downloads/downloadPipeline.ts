@@ -1,6 +1,6 @@
-import { attempt } from '../app/attempt.ts';
-import type { RootCore } from '../app/rootCore.ts';
-import type { LessonRef } from '../app/screenContext.ts';
+import { attempt } from '../state/attempt.ts';
+import type { RootCore } from '../state/rootCore.ts';
+import type { LessonRef } from '../state/screenContext.ts';
 import { parseLessonId } from '../service/lessonId.ts';
 import { failDownload, startDownloadProgress, updateDownloadProgress } from './downloadProgress.ts';
 import { toDownloadSource, type DownloadSource } from './downloadSource.ts';

@@ -1,5 +1,5 @@
-import type { RootCore } from '../app/rootCore.ts';
-import type { DownloadProgress } from '../app/rootState.ts';
+import type { RootCore } from '../state/rootCore.ts';
+import type { DownloadProgress } from '../state/rootState.ts';
 
 /** A fresh entry for a download that starts now, replacing any from an earlier attempt. */
 export function startDownloadProgress(root: RootCore, id: number): void {

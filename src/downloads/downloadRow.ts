@@ -1,5 +1,5 @@
-import { decodeImageRecord } from '../app/imageRecord.ts';
-import type { CurrentLesson, DownloadedLesson, DownloadRow } from '../app/rootState.ts';
+import { decodeImageRecord } from '../state/imageRecord.ts';
+import type { CurrentLesson, DownloadedLesson, DownloadRow } from '../state/rootState.ts';
 import type { SqlRow, SqlValue } from '../platform/sql/port.ts';
 import { parseLessonId } from '../service/lessonId.ts';
 import type { DownloadSource } from './downloadSource.ts';

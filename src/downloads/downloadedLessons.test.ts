@@ -10,7 +10,7 @@ import {
   query,
   quietDevice,
   serviceRecord,
-} from './downloadTestKit.ts';
+} from '../testing/downloadTestKit.ts';
 
 const service = lessonServiceForFile();
 

@@ -1,6 +1,6 @@
-import { LessonMap } from '../app/lessonMap.ts';
-import type { RootCore } from '../app/rootCore.ts';
-import type { DownloadedLesson } from '../app/rootState.ts';
+import { LessonMap } from '../state/lessonMap.ts';
+import type { RootCore } from '../state/rootCore.ts';
+import type { DownloadedLesson } from '../state/rootState.ts';
 import { parseLessonId } from '../service/lessonId.ts';
 import { currentLessonOf, loadedLessonEntry, toDownloadRow } from './downloadRow.ts';
 

@@ -10,7 +10,7 @@ import {
   lessonServiceForFile,
   listedIds,
   quietDevice,
-} from './downloadTestKit.ts';
+} from '../testing/downloadTestKit.ts';
 
 const service = lessonServiceForFile();
 

@@ -1,5 +1,5 @@
-import { attempt } from '../app/attempt.ts';
-import type { RootCore } from '../app/rootCore.ts';
+import { attempt } from '../state/attempt.ts';
+import type { RootCore } from '../state/rootCore.ts';
 import { audioDirectory, pictureDirectory } from './paths.ts';
 import { deleteDownloadedLesson } from './removal.ts';
 

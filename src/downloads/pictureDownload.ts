@@ -1,5 +1,5 @@
-import { attempt } from '../app/attempt.ts';
-import type { RootCore } from '../app/rootCore.ts';
+import { attempt } from '../state/attempt.ts';
+import type { RootCore } from '../state/rootCore.ts';
 import { picturePath } from './paths.ts';
 import { PICTURE_RETRY_PAUSES_MS, PROGRESS_INTERVAL_MS } from './timing.ts';
 

@@ -1,6 +1,6 @@
-import { attempt } from '../app/attempt.ts';
-import type { RootCore } from '../app/rootCore.ts';
-import type { DownloadRow } from '../app/rootState.ts';
+import { attempt } from '../state/attempt.ts';
+import type { RootCore } from '../state/rootCore.ts';
+import type { DownloadRow } from '../state/rootState.ts';
 import { parseLessonId } from '../service/lessonId.ts';
 import { toDownloadRow } from './downloadRow.ts';
 import { picturePath } from './paths.ts';

@@ -1,5 +1,5 @@
-import { attempt } from '../app/attempt.ts';
-import type { RootCore } from '../app/rootCore.ts';
+import { attempt } from '../state/attempt.ts';
+import type { RootCore } from '../state/rootCore.ts';
 import { failDownload, updateDownloadProgress } from './downloadProgress.ts';
 import { downloadRowValues, INSERT_DOWNLOAD, storedLessonEntry } from './downloadRow.ts';
 import type { DownloadSource } from './downloadSource.ts';

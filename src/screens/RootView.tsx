@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { ScreenContextSource } from '../app/screenContext.ts';
+import type { ScreenContextSource } from '../state/screenContext.ts';
 import type { SplashScreen } from '../platform/splash/port.ts';
 import './rootView.css';
 

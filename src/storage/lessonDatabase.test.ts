@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRecordingDebugLog } from '../platform/debugLog/node.ts';
+import { createRecordingDebugLog } from '../platform/debugLog/testing.ts';
 import type { SqlResultSet } from '../platform/sql/port.ts';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
 import { openLessonDatabase, type LessonDatabase } from './lessonDatabase.ts';

@@ -2,23 +2,24 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppRoot } from '../app/appRoot.ts';
-import { resolveConfig } from '../app/config.ts';
-import { createRecordingAppExit } from '../platform/appExit/node.ts';
+import { resolveConfig } from '../state/config.ts';
+import { createRecordingAppExit } from '../platform/appExit/testing.ts';
 import { nodeAppInfo } from '../platform/appInfo/node.ts';
 import type { Clock } from '../platform/clock/port.ts';
 import { systemClock } from '../platform/clock/system.ts';
-import { createRecordingDebugLog } from '../platform/debugLog/node.ts';
-import { createRecordingDialogs } from '../platform/dialogs/node.ts';
+import { createRecordingDebugLog } from '../platform/debugLog/testing.ts';
+import { createRecordingDialogs } from '../platform/dialogs/testing.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
 import type { FileDownloader } from '../platform/downloader/port.ts';
 import { createNodeFileSystem } from '../platform/files/node.ts';
 import { nodeHttpClient } from '../platform/http/node.ts';
-import { createMemoryKeyValueStore } from '../platform/keyValue/node.ts';
-import { createRecordingLinking } from '../platform/linking/node.ts';
-import { createScriptedPermission } from '../platform/permission/node.ts';
+import { createMemoryKeyValueStore } from '../platform/keyValue/testing.ts';
+import { createRecordingLinking } from '../platform/linking/testing.ts';
+import { createScriptedPermission } from '../platform/permission/testing.ts';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
+import type { SqlDatabasePlugin } from '../platform/sql/port.ts';
 import { createLessonServiceClient } from '../service/lessonServiceClient.ts';
-import { openLessonDatabase } from '../storage/lessonDatabase.ts';
+import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
 
 /** What survives from one launch to the next: the database, the key-value store and the files. */
 export interface Device {
@@ -59,7 +60,8 @@ export function launch(
     debugLog,
     clock: options.clock ?? systemClock,
   };
-  const database = openLessonDatabase(device.sql, debugLog);
+  const counted = countStatements(device.sql);
+  const database = openLessonDatabase(counted.plugin, debugLog);
   const config = resolveConfig(
     {
       serviceRoot: options.serviceRoot ?? '',
@@ -90,14 +92,40 @@ export function launch(
     notices: () => notices,
     context: () => appRoot.getScreenContext(),
     /** Waits until every statement issued so far, and what their answers issued, has run. */
-    settle: () => settle(database),
+    settle: () => settle(database, counted.executed),
   };
 }
 
 export type Launched = ReturnType<typeof launch>;
 
-async function settle(database: ReturnType<typeof openLessonDatabase>): Promise<void> {
-  for (let round = 0; round < 3; round++) {
+/** The plugin as it is, counting every statement that reaches the database. */
+function countStatements(plugin: SqlDatabasePlugin) {
+  let executed = 0;
+  return {
+    executed: () => executed,
+    plugin: {
+      async open(params) {
+        const connection = await plugin.open(params);
+        return {
+          execute(sql, values) {
+            executed++;
+            return connection.execute(sql, values);
+          },
+        };
+      },
+    } satisfies SqlDatabasePlugin,
+  };
+}
+
+const SETTLE_ROUNDS = 200;
+
+/**
+ * Runs a statement through the queue, then lets the continuations of its answer run, until a
+ * round in which nothing but that statement reached the database.
+ */
+async function settle(database: LessonDatabase, executed: () => number): Promise<void> {
+  for (let round = 0; round < SETTLE_ROUNDS; round++) {
+    const before = executed();
     await new Promise<void>((resolve) =>
       database.executeSql(
         'SELECT 1',
@@ -107,5 +135,7 @@ async function settle(database: ReturnType<typeof openLessonDatabase>): Promise<
       ),
     );
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (executed() === before + 1) return;
   }
+  throw new Error(`The database was still busy after ${SETTLE_ROUNDS} rounds`);
 }

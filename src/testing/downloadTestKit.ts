@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock/port.ts';
 import { systemClock } from '../platform/clock/system.ts';
 import type { SqlRow, SqlValue } from '../platform/sql/port.ts';
 import type { LessonRecord } from '../service/types.ts';
-import { createDevice, launch, type Device, type Launched } from '../testing/launch.ts';
+import { createDevice, launch, type Device, type Launched } from './launch.ts';
 
 /** The reference service, started once for the test file; each test starts without faults. */
 export function lessonServiceForFile(): () => LessonService {
