@@ -27,7 +27,9 @@ export type AudioFault =
   /** The transfer trickles at about this rate. */
   | { kind: 'slow'; bytesPerSecond: number }
   /** The full Content-Length is announced, half the bytes are sent, then the connection drops. */
-  | { kind: 'cutOff' };
+  | { kind: 'cutOff' }
+  /** An HTML page with this status in place of the audio, as a Wi-Fi sign-in page sends. */
+  | { kind: 'errorPage'; status: number };
 
 export interface RequestLogEntry {
   method: string;

@@ -5,7 +5,7 @@ import { corsHeaders } from './cors.ts';
 import type { AudioFault } from './faults.ts';
 import { mediaDir, parseMediaName } from './mediaFiles.ts';
 import { parseRange } from './range.ts';
-import { sendText } from './respond.ts';
+import { sendHtml, sendText } from './respond.ts';
 
 /** Serves `/media/<name>` with byte ranges, so players can seek in streamed audio. */
 export async function serveMedia(
@@ -21,6 +21,10 @@ export async function serveMedia(
     return;
   }
   const isAudio = name.endsWith('.mp3');
+  if (isAudio && req.method === 'GET' && audioFault?.kind === 'errorPage') {
+    sendErrorPage(res, audioFault.status);
+    return;
+  }
   const headers: OutgoingHttpHeaders = {
     ...corsHeaders,
     'Content-Type': isAudio ? 'audio/mpeg' : 'image/jpeg',
@@ -43,7 +47,16 @@ export async function serveMedia(
   const fault = isAudio && req.method === 'GET' ? audioFault : null;
   if (!fault) res.end(body);
   else if (fault.kind === 'cutOff') cutOff(res, body);
-  else trickle(res, body, fault.bytesPerSecond);
+  else if (fault.kind === 'slow') trickle(res, body, fault.bytesPerSecond);
+}
+
+function sendErrorPage(res: ServerResponse, status: number): void {
+  sendHtml(
+    res,
+    status,
+    `<!doctype html><html><head><title>Sign in</title></head><body><h1>Sign in to use this network</h1></body></html>`,
+    { ...corsHeaders, 'Cache-Control': 'no-cache' },
+  );
 }
 
 function cutOff(res: ServerResponse, body: Buffer): void {
