@@ -1,5 +1,6 @@
 import { webAppExit } from '../platform/appExit/web.ts';
 import { webAppInfo } from '../platform/appInfo/web.ts';
+import { createWebAudioService } from '../platform/audio/web.ts';
 import { systemClock } from '../platform/clock/system.ts';
 import { consoleDebugLog } from '../platform/debugLog/web.ts';
 import { createWebDialogs } from '../platform/dialogs/web.ts';
@@ -26,6 +27,7 @@ export function createWebPlatform() {
     downloader: createOpfsDownloader(files, systemClock),
     permission: createWebStoragePermission(dialogs),
     dialogs,
+    audio: createWebAudioService(),
     splash: webSplashScreen,
     appInfo: webAppInfo,
     linking: webLinking,

@@ -4,7 +4,11 @@ export const PlaybackState = {
   stopped: 1,
   paused: 2,
   playing: 3,
+  /** Playback or a seek waits for data. */
   buffering: 6,
+  /** The track could not be loaded or decoded. */
+  error: 7,
+  /** The queued track is loading and cannot play yet. */
   connecting: 8,
 } as const;
 
@@ -13,6 +17,7 @@ export interface Track {
   url: string;
   title: string;
   artist: string;
+  /** Address of the picture the lock screen and the notification show. */
   artwork: string;
 }
 
@@ -22,18 +27,27 @@ export type RemoteEvent =
   | { type: 'remote-stop' }
   | { type: 'playback-state'; state: number };
 
-/** The background audio service with a one-track queue. Every operation answers later. */
+/**
+ * The background audio service with a one-track queue. Every operation answers later; one asked
+ * while the queue is empty resolves without effect, except `seekTo`, which is kept for the next track.
+ */
 export interface AudioService {
   setup(): Promise<void>;
+  /** The handler receives remote commands and every change of the playback state code. */
   registerEventHandler(handler: (event: RemoteEvent) => void): void;
   /** Stops playback and empties the queue. */
   reset(): Promise<void>;
+  /** Puts the track in the queue's one place, paused; a track queued before is dropped. */
   add(track: Track): Promise<void>;
+  /** Rejects with the browser's error when playback cannot start (for instance autoplay refused). */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Pauses and reports stopped; the track stays queued at its position. */
   stop(): Promise<void>;
+  /** Takes effect on the queued track once it can, whether the track is queued before or after. */
   seekTo(seconds: number): Promise<void>;
   getPosition(): Promise<number>;
+  /** 0 while the duration is unknown. */
   getDuration(): Promise<number>;
   getState(): Promise<number>;
 }

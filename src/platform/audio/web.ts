@@ -1,0 +1,174 @@
+import { PlaybackState, type AudioService, type RemoteEvent, type Track } from './port.ts';
+
+export interface WebAudioOptions {
+  /** The one element that plays every track; a new detached one when not given. */
+  element?: HTMLAudioElement;
+  /** The page's Media Session; where the browser has none, remote controls are not offered. */
+  mediaSession?: MediaSession;
+}
+
+const remoteCommands: [MediaSessionAction, RemoteEvent][] = [
+  ['play', { type: 'remote-play' }],
+  ['pause', { type: 'remote-pause' }],
+  ['stop', { type: 'remote-stop' }],
+];
+
+// The element's events after which the playback state code may differ.
+const stateEvents = [
+  'loadstart',
+  'loadedmetadata',
+  'canplay',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'stalled',
+  'seeking',
+  'seeked',
+  'ended',
+  'error',
+  'emptied',
+];
+
+/** Runs the work now and answers with its result, or with what it threw, as a promise. */
+function answer<T>(work: () => T): Promise<T> {
+  return new Promise((resolve) => resolve(work()));
+}
+
+/**
+ * The audio service over one HTMLAudioElement, with the lock screen, the notification and the
+ * headset reached through the Media Session. Its listeners are attached once, to the one element,
+ * so resets and new tracks add none.
+ */
+export function createWebAudioService(options: WebAudioOptions = {}) {
+  const element = options.element ?? new Audio();
+  // Outside a secure context the browser has no Media Session at all.
+  const session =
+    options.mediaSession ?? ('mediaSession' in navigator ? navigator.mediaSession : undefined);
+  element.preload = 'auto';
+
+  let track: Track | null = null;
+  // The queued track has had data enough to play at least once.
+  let canPlay = false;
+  let stopped = false;
+  // A seek asked before the queued track knows its duration; applied once it does.
+  let pendingSeek: number | null = null;
+  let handler: ((event: RemoteEvent) => void) | null = null;
+  let reported: number = PlaybackState.none;
+
+  function state(): number {
+    if (!track) return PlaybackState.none;
+    if (element.error) return PlaybackState.error;
+    if (stopped || element.ended) return PlaybackState.stopped;
+    if (!canPlay) return PlaybackState.connecting;
+    const lacksData = element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
+    if (lacksData && (element.seeking || !element.paused)) return PlaybackState.buffering;
+    return element.paused ? PlaybackState.paused : PlaybackState.playing;
+  }
+
+  function update(): void {
+    if (session) {
+      session.playbackState = !track || stopped ? 'none' : element.paused ? 'paused' : 'playing';
+    }
+    const now = state();
+    if (now === reported) return;
+    reported = now;
+    handler?.({ type: 'playback-state', state: now });
+  }
+
+  function setActionHandlers(active: boolean): void {
+    if (!session) return;
+    for (const [action, event] of remoteCommands) {
+      try {
+        session.setActionHandler(action, active ? () => handler?.(event) : null);
+      } catch {
+        // A command this browser does not offer is left out.
+      }
+    }
+  }
+
+  element.addEventListener('loadedmetadata', () => {
+    if (pendingSeek === null) return;
+    element.currentTime = pendingSeek;
+    pendingSeek = null;
+  });
+  element.addEventListener('canplay', () => {
+    canPlay = true;
+  });
+  for (const type of stateEvents) element.addEventListener(type, update);
+
+  return {
+    // The element and its listeners are made with the service: set-up has nothing left to do.
+    setup: () => Promise.resolve(),
+    registerEventHandler(next) {
+      handler = next;
+    },
+    reset: () =>
+      answer(() => {
+        track = null;
+        canPlay = false;
+        stopped = false;
+        pendingSeek = null;
+        element.pause();
+        if (element.hasAttribute('src')) {
+          // Without a source the element lets go of the file and its network connection.
+          element.removeAttribute('src');
+          element.load();
+        }
+        if (session) session.metadata = null;
+        setActionHandlers(false);
+        update();
+      }),
+    add: (next) =>
+      answer(() => {
+        track = next;
+        canPlay = false;
+        stopped = false;
+        element.src = next.url;
+        if (session) {
+          session.metadata = new MediaMetadata({
+            title: next.title,
+            artist: next.artist,
+            artwork: next.artwork ? [{ src: next.artwork }] : [],
+          });
+        }
+        setActionHandlers(true);
+        update();
+      }),
+    async play() {
+      if (!track) return;
+      stopped = false;
+      update();
+      await element.play();
+    },
+    pause: () =>
+      answer(() => {
+        if (!track) return;
+        element.pause();
+        update();
+      }),
+    stop: () =>
+      answer(() => {
+        if (!track) return;
+        stopped = true;
+        element.pause();
+        update();
+      }),
+    seekTo: (seconds) =>
+      answer(() => {
+        if (!Number.isFinite(seconds))
+          throw new RangeError(`Not a position in seconds: ${seconds}`);
+        if (track && element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+          pendingSeek = null;
+          element.currentTime = seconds;
+        } else {
+          pendingSeek = Math.max(0, seconds);
+        }
+      }),
+    // A pending seek is where playback will start, so it is the position to show meanwhile.
+    getPosition: () => answer(() => pendingSeek ?? (track ? element.currentTime : 0)),
+    getDuration: () =>
+      answer(() => (track && Number.isFinite(element.duration) ? element.duration : 0)),
+    getState: () => answer(state),
+  } satisfies AudioService;
+}
