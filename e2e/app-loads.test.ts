@@ -58,7 +58,7 @@ describe('streamed lesson audio', () => {
 
 describe('a service on another origin', () => {
   it("answers the app's preflighted request for today's program", async () => {
-    const other = await startLessonService({ port: 0 });
+    const other = await startLessonService({ port: 0, recordRequests: true });
     const page = await app.browser.newPage();
     try {
       await page.goto(`${app.service.url}/`);

@@ -40,7 +40,7 @@ export function startAppService(): Promise<LessonService> {
       'The built app is missing (dist/index.html): run `npm run build` before the browser tests.',
     );
   }
-  return startLessonService({ port: 0, distDir });
+  return startLessonService({ port: 0, distDir, recordRequests: true });
 }
 
 /** One service and one browser for a test file, started before its tests and closed after them. */

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ActionName, RecordField } from './faults.ts';
+import { Faults, type ActionName, type RecordField, type RequestLogEntry } from './faults.ts';
 import { mediaDir } from './mediaFiles.ts';
 import { rawRequest } from './rawHttp.ts';
 import { startLessonService, type LessonService } from './service.ts';
 
 let service: LessonService;
 beforeAll(async () => {
-  service = await startLessonService({ port: 0 });
+  service = await startLessonService({ port: 0, recordRequests: true });
 });
 afterEach(() => {
   service.faults.clear();
@@ -170,5 +170,29 @@ describe('request log', () => {
     expect(faults.requests[3]?.range).toBe('bytes=0-9');
     faults.clearRequests();
     expect(faults.requests).toEqual([]);
+  });
+
+  it('keeps no log when the service was not asked to', async () => {
+    const quiet = await startLessonService({ port: 0 });
+    try {
+      await rawRequest(quiet.url, paths.readLesson);
+      await rawRequest(quiet.url, '/media/1010-low.mp3');
+      expect(quiet.faults.requests).toEqual([]);
+      expect(quiet.faults.countRequests({ action: 'readLesson' })).toBe(0);
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  it('keeps only the latest requests', () => {
+    const faults = new Faults(true, 3);
+    const entry = (n: number): RequestLogEntry => ({
+      method: 'GET',
+      path: `/media/${n}`,
+      query: {},
+      range: undefined,
+    });
+    for (let n = 1; n <= 5; n++) faults.record(entry(n));
+    expect(faults.requests).toEqual([entry(3), entry(4), entry(5)]);
   });
 });

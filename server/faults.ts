@@ -54,17 +54,29 @@ export interface FaultControl {
   setAudio(fault: AudioFault | null): void;
   /** Turns every fault off; the request log stays. */
   clear(): void;
-  /** Every request received, oldest first. */
+  /**
+   * The latest requests received, oldest first: empty unless the service was started with
+   * `recordRequests`, and at most `requestLogLimit` of them.
+   */
   readonly requests: readonly RequestLogEntry[];
   countRequests(match: RequestMatch): number;
   clearRequests(): void;
 }
+
+export const requestLogLimit = 1000;
 
 /** The service's side of the control: it reads the faults and fills the log. */
 export class Faults implements FaultControl {
   private readonly actions = new Map<ActionName, RecordFault>();
   private audio: AudioFault | null = null;
   private readonly log: RequestLogEntry[] = [];
+
+  // A service that runs for long must not keep every request it ever saw, so only tests that
+  // read the log turn it on, and even then it keeps only the latest entries.
+  constructor(
+    private readonly recording = false,
+    private readonly limit = requestLogLimit,
+  ) {}
 
   get requests(): readonly RequestLogEntry[] {
     return this.log;
@@ -106,6 +118,8 @@ export class Faults implements FaultControl {
   }
 
   record(entry: RequestLogEntry): void {
+    if (!this.recording) return;
     this.log.push(entry);
+    if (this.log.length > this.limit) this.log.shift();
   }
 }

@@ -25,6 +25,8 @@ export interface LessonServiceOptions {
   host?: string;
   /** The built app; the repository's `dist/` by default. */
   distDir?: string;
+  /** Keeps a log of the latest requests for tests to read (`faults.requests`); off by default. */
+  recordRequests?: boolean;
 }
 
 export interface LessonService {
@@ -45,7 +47,7 @@ function listenOrigin(address: AddressInfo): string {
 export async function startLessonService(
   options: LessonServiceOptions = {},
 ): Promise<LessonService> {
-  const faults = new Faults();
+  const faults = new Faults(options.recordRequests ?? false);
   const files = new StaticFiles(options.distDir ?? defaultDistDir);
   let origin = '';
 

@@ -6,7 +6,7 @@ import { createLessonServiceClient } from './lessonServiceClient.ts';
 
 let service: LessonService;
 beforeAll(async () => {
-  service = await startLessonService({ port: 0 });
+  service = await startLessonService({ port: 0, recordRequests: true });
 });
 afterAll(() => service.close());
 beforeEach(() => {

@@ -12,7 +12,7 @@ import { createDevice, launch, type Device, type Launched } from './launch.ts';
 export function lessonServiceForFile(): () => LessonService {
   let service: LessonService | undefined;
   beforeAll(async () => {
-    service = await startLessonService({ port: 0 });
+    service = await startLessonService({ port: 0, recordRequests: true });
   });
   beforeEach(() => {
     service?.faults.clear();
