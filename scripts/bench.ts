@@ -8,7 +8,8 @@ import { nodeAppInfo } from '../src/platform/appInfo/node.ts';
 import { nodeHttpClient } from '../src/platform/http/node.ts';
 import { createNodeSqlPlugin } from '../src/platform/sql/node.ts';
 import { createLessonServiceClient } from '../src/service/lessonServiceClient.ts';
-import { openLessonDatabase, type LessonDatabase } from '../src/storage/lessonDatabase.ts';
+import { openLessonDatabase } from '../src/storage/lessonDatabase.ts';
+import { query } from '../src/storage/query.ts';
 
 interface Result {
   name: string;
@@ -33,12 +34,6 @@ async function measure(
   return { name, runs, meanMs: mean, p95Ms: times[Math.floor(runs * 0.95)] ?? mean };
 }
 
-function run(db: LessonDatabase, sql: string, params: (string | number | null)[] = []) {
-  return new Promise<number>((resolve, reject) =>
-    db.executeSql(sql, params, (result) => resolve(result.rows.length), reject),
-  );
-}
-
 const results: Result[] = [];
 
 const map = new LessonMap<{ id: number }>();
@@ -50,18 +45,18 @@ results.push(
 );
 
 const db = openLessonDatabase(createNodeSqlPlugin(), createRecordingDebugLog());
-await run(db, 'SELECT 1');
-await run(db, 'SELECT 1');
+await query(db, 'SELECT 1');
+await query(db, 'SELECT 1');
 for (let id = 1; id <= 2000; id++) {
   db.executeSql(
     'INSERT INTO favorites (id, title, date, description, unixtime, img_json, addedtime) VALUES (?,?,?,?,?,?,?)',
     [id, `Lesson ${id}`, 'December 21, 2026', 'A lesson', id, '{"url_large":"x"}', id],
   );
 }
-await run(db, 'SELECT 1');
+await query(db, 'SELECT 1');
 results.push(
   await measure('database: load 2000 favorites', 20, async () => {
-    await run(db, 'SELECT * from favorites ORDER BY addedtime DESC');
+    await query(db, 'SELECT * from favorites ORDER BY addedtime DESC');
   }),
 );
 

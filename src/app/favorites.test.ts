@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDevice, launch, type Launched } from '../testing/launch.ts';
 import type { FavoriteEntry } from '../state/rootState.ts';
+import { query } from '../storage/query.ts';
 
 function lesson(id: number, extra: Partial<FavoriteEntry> = {}): FavoriteEntry {
   return {
@@ -79,14 +80,7 @@ describe('favorites', () => {
     const start = Date.now();
     started.context().toggleFavoriteLesson(fromDownloads);
     await started.settle();
-    const rows = await new Promise<Record<string, unknown>[]>((resolve, reject) =>
-      started.database.executeSql(
-        'SELECT * FROM favorites',
-        [],
-        (result) => resolve(result.rows),
-        reject,
-      ),
-    );
+    const { rows } = await query(started.database, 'SELECT * FROM favorites');
     expect(rows).toHaveLength(1);
     expect(rows[0]?.unixtime).toBeNull();
     expect(JSON.parse(String(rows[0]?.img_json))).toEqual(fromDownloads.img);

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingDebugLog } from '../platform/debugLog/testing.ts';
-import type { SqlResultSet } from '../platform/sql/port.ts';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
 import { openLessonDatabase, type LessonDatabase } from './lessonDatabase.ts';
-
-function run(db: LessonDatabase, sql: string, params: (string | number | null)[] = []) {
-  return new Promise<SqlResultSet>((resolve, reject) =>
-    db.executeSql(sql, params, resolve, reject),
-  );
-}
+import { query } from './query.ts';
 
 // The creates are issued from the checks' continuations, so they run after a statement issued with
 // the checks; a second statement issued after that one's answer runs after the creates.
 async function settled(db: LessonDatabase) {
-  await run(db, 'SELECT 1');
-  await run(db, 'SELECT 1');
+  await query(db, 'SELECT 1');
+  await query(db, 'SELECT 1');
 }
 
 const firstLaunchLog = [
@@ -36,7 +30,10 @@ describe('LessonDatabase', () => {
     const first = createRecordingDebugLog();
     const db = openLessonDatabase(plugin, first);
     await settled(db);
-    const tables = await run(db, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name");
+    const tables = await query(
+      db,
+      "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name",
+    );
     expect(first.messages()).toEqual(firstLaunchLog);
     expect(tables.rows.map((row) => row.name)).toEqual(['downloads', 'favorites', 'listening']);
 
@@ -62,7 +59,7 @@ describe('LessonDatabase', () => {
     );
     db.executeSql('SELECT ? AS v', [7], (result) => outcomes.push(`value ${result.rows[0]?.v}`));
     await settled(db);
-    const later = await run(db, 'SELECT COUNT(*) AS n FROM favorites');
+    const later = await query(db, 'SELECT COUNT(*) AS n FROM favorites');
     expect(outcomes).toEqual([expect.stringContaining('no such table: favorites'), 'value 7']);
     expect(later.rows[0]?.n).toBe(0);
   });
@@ -70,17 +67,17 @@ describe('LessonDatabase', () => {
   it('reports a failing statement through its own failure continuation and goes on', async () => {
     const db = openLessonDatabase(createNodeSqlPlugin(), createRecordingDebugLog());
     await settled(db);
-    const failed = await run(db, 'INSERT INTO listening (id) VALUES (?)', [1]).catch(
+    const failed = await query(db, 'INSERT INTO listening (id) VALUES (?)', [1]).catch(
       (error: unknown) => String(error),
     );
     expect(failed).toContain('NOT NULL constraint failed');
     const quoted = 'It\'s "quoted"; DROP TABLE listening; --';
-    await run(
+    await query(
       db,
       'INSERT INTO favorites (id, title, date, description, img_json) VALUES (?,?,?,?,?)',
       [1, quoted, 'd', 'x', '{}'],
     );
-    const back = await run(db, 'SELECT title FROM favorites WHERE id = ?', [1]);
+    const back = await query(db, 'SELECT title FROM favorites WHERE id = ?', [1]);
     expect(back.rows[0]?.title).toBe(quoted);
   });
 
@@ -91,12 +88,12 @@ describe('LessonDatabase', () => {
       createRecordingDebugLog(),
     );
     await settled(seed);
-    await run(seed, 'DROP TABLE favorites');
-    await run(seed, 'CREATE TABLE favorites (id INTEGER, note TEXT)');
+    await query(seed, 'DROP TABLE favorites');
+    await query(seed, 'CREATE TABLE favorites (id INTEGER, note TEXT)');
     const log = createRecordingDebugLog();
     const db = openLessonDatabase(plugin, log);
     await settled(db);
-    const columns = await run(db, "SELECT name FROM pragma_table_info('favorites')");
+    const columns = await query(db, "SELECT name FROM pragma_table_info('favorites')");
     expect(columns.rows.map((row) => row.name)).toEqual(['id', 'note']);
     expect(log.messages()).toContain('SQLITE| favorites table already in database.');
   });
@@ -104,7 +101,7 @@ describe('LessonDatabase', () => {
   it('fails every statement after a failed open', async () => {
     const log = createRecordingDebugLog();
     const db = openLessonDatabase({ open: () => Promise.reject(new Error('disk gone')) }, log);
-    await expect(run(db, 'SELECT 1')).rejects.toThrow('disk gone');
+    await expect(query(db, 'SELECT 1')).rejects.toThrow('disk gone');
     expect(log.messages()).toEqual([
       "Checking 'favorites' table in database.",
       "Checking 'downloads' table in database.",

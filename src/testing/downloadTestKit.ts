@@ -6,6 +6,7 @@ import type { Clock } from '../platform/clock/port.ts';
 import { systemClock } from '../platform/clock/system.ts';
 import type { SqlRow, SqlValue } from '../platform/sql/port.ts';
 import type { LessonRecord } from '../service/types.ts';
+import { query as runQuery } from '../storage/query.ts';
 import { createDevice, launch, type Device, type Launched } from './launch.ts';
 
 /** The reference service, started once for the test file; each test starts without faults. */
@@ -69,11 +70,9 @@ export async function waitForDownloadEnd(
   await app.settle();
 }
 
-export function query(app: Launched, sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-  return new Promise((resolve, reject) =>
-    app.database.executeSql(sql, params, (result) => resolve(result.rows), reject),
-  );
-}
+/** The rows of one statement run on the app's database. */
+export const query = (app: Launched, sql: string, params: SqlValue[] = []): Promise<SqlRow[]> =>
+  runQuery(app.database, sql, params).then((result) => result.rows);
 
 export const downloadIds = async (app: Launched): Promise<SqlValue[]> =>
   (await query(app, 'SELECT id FROM downloads ORDER BY id')).map((row) => row.id ?? null);

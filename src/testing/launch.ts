@@ -13,6 +13,7 @@ import { createNodeDownloader } from '../platform/downloader/node.ts';
 import type { FileDownloader } from '../platform/downloader/port.ts';
 import { createNodeFileSystem } from '../platform/files/node.ts';
 import { nodeHttpClient } from '../platform/http/node.ts';
+import type { HttpClient } from '../platform/http/port.ts';
 import { createMemoryKeyValueStore } from '../platform/keyValue/testing.ts';
 import { createRecordingLinking } from '../platform/linking/testing.ts';
 import { createScriptedPermission } from '../platform/permission/testing.ts';
@@ -20,6 +21,7 @@ import { createNodeSqlPlugin } from '../platform/sql/node.ts';
 import type { SqlDatabasePlugin } from '../platform/sql/port.ts';
 import { createLessonServiceClient } from '../service/lessonServiceClient.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
+import { query } from '../storage/query.ts';
 
 /** What survives from one launch to the next: the database, the key-value store and the files. */
 export interface Device {
@@ -42,7 +44,12 @@ export function createDevice(stored: Record<string, string> = {}): Device {
 /** Starts the app on the device as the platform would: database first, then AppRoot. */
 export function launch(
   device: Device,
-  options: { serviceRoot?: string; downloader?: FileDownloader; clock?: Clock } = {},
+  options: {
+    serviceRoot?: string;
+    downloader?: FileDownloader;
+    clock?: Clock;
+    http?: HttpClient;
+  } = {},
 ) {
   const debugLog = createRecordingDebugLog();
   const dialogs = createRecordingDialogs();
@@ -73,7 +80,7 @@ export function launch(
   );
   const service = createLessonServiceClient({
     serviceRoot: config.serviceRoot,
-    http: nodeHttpClient,
+    http: options.http ?? nodeHttpClient,
     appInfo: nodeAppInfo,
   });
   const appRoot = new AppRoot({ platform, database, service, config });
@@ -126,14 +133,7 @@ const SETTLE_ROUNDS = 200;
 async function settle(database: LessonDatabase, executed: () => number): Promise<void> {
   for (let round = 0; round < SETTLE_ROUNDS; round++) {
     const before = executed();
-    await new Promise<void>((resolve) =>
-      database.executeSql(
-        'SELECT 1',
-        [],
-        () => resolve(),
-        () => resolve(),
-      ),
-    );
+    await query(database, 'SELECT 1').catch(() => undefined);
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (executed() === before + 1) return;
   }
