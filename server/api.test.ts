@@ -138,6 +138,45 @@ describe('every reply', () => {
   });
 });
 
+describe('a public origin', () => {
+  const publicOrigin = 'https://lessons.example.org';
+
+  it.each([`${publicOrigin}/`, 'HTTPS://Lessons.Example.org:443'])(
+    'given as %j, starts every address whatever Host says',
+    async (given) => {
+      const fixed = await startLessonService({ port: 0, publicOrigin: given });
+      try {
+        for (const headers of [{}, { Host: 'evil.example' }, { Host: 'lessons.test:9000' }]) {
+          const res = await rawRequest(fixed.url, api('action=readLesson&id=1010'), { headers });
+          const { url, lesson, img, mp3 } = JSON.parse(res.body.toString()) as LessonRecord;
+          const addresses = [url, lesson.url, img.url_large, img.url_thumb, img.url_front];
+          for (const address of [...addresses, mp3.High, mp3.Low]) {
+            expect(address.startsWith(`${publicOrigin}/`)).toBe(true);
+          }
+        }
+      } finally {
+        await fixed.close();
+      }
+    },
+  );
+
+  it.each([
+    'lessons.example.org',
+    'ftp://lessons.example.org',
+    'https://lessons.example.org/lessons',
+    'https://user:secret@lessons.example.org',
+    'https://lessons.example.org?x=1',
+    'https://lessons.example.org#top',
+    'https://lessons.example.org:99999',
+    'https://a"b.example',
+    'https://',
+  ])('refuses %j', async (given) => {
+    await expect(startLessonService({ port: 0, publicOrigin: given })).rejects.toThrow(
+      /public origin/,
+    );
+  });
+});
+
 describe('CORS preflight', () => {
   it.each([api('action=todayProgram&app_version=1'), '/media/1001-low.mp3'])(
     'allows GET with the app headers on %s',

@@ -10,3 +10,18 @@ export function requestOrigin(req: IncomingMessage, listenOrigin: string): strin
   const host = req.headers.host;
   return host !== undefined && plainHost.test(host) ? `http://${host}` : listenOrigin;
 }
+
+/**
+ * An origin to build every reply address from, such as "https://lessons.example.org": http or
+ * https, a host and an optional port, and nothing else (a trailing slash is allowed). Null for
+ * any other value.
+ */
+export function parsePublicOrigin(value: string): string | null {
+  const host = /^https?:\/\/(.+?)\/?$/i.exec(value)?.[1];
+  if (host === undefined || !plainHost.test(host)) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return null;
+  }
+}

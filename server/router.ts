@@ -3,7 +3,6 @@ import { serveApi } from './api.ts';
 import { sendPreflight } from './cors.ts';
 import type { Faults } from './faults.ts';
 import { serveMedia } from './media.ts';
-import { requestOrigin } from './origin.ts';
 import { sendText } from './respond.ts';
 import { isPlainUrlPath } from './safePath.ts';
 import { serveSite } from './site.ts';
@@ -23,7 +22,7 @@ function decodePath(rawPath: string): string | null {
 export function createRouter(
   faults: Faults,
   files: StaticFiles,
-  listenOrigin: () => string,
+  replyOrigin: (req: IncomingMessage) => string,
 ): Route {
   return async (req, res) => {
     const [rawPath = '', rawQuery = ''] = (req.url ?? '').split(/\?(.*)/s);
@@ -51,7 +50,7 @@ export function createRouter(
       sendText(res, 405, 'Method not allowed');
       return;
     }
-    if (isApi) serveApi(res, query, requestOrigin(req, listenOrigin()), faults);
+    if (isApi) serveApi(res, query, replyOrigin(req), faults);
     else if (mediaName !== null) await serveMedia(req, res, mediaName, faults.audioFault());
     else if (path === '/site') {
       res.writeHead(301, { Location: '/site/', 'Content-Length': 0 });

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Faults, type FaultControl } from './faults.ts';
+import { parsePublicOrigin, requestOrigin } from './origin.ts';
 import { sendText } from './respond.ts';
 import { createRouter } from './router.ts';
 import { StaticFiles } from './staticFiles.ts';
@@ -27,6 +28,11 @@ export interface LessonServiceOptions {
   distDir?: string;
   /** Keeps a log of the latest requests for tests to read (`faults.requests`); off by default. */
   recordRequests?: boolean;
+  /**
+   * The origin every address in replies starts with, e.g. "https://lessons.example.org". Without
+   * it addresses follow the Host the client used, so devices on the local network can follow them.
+   */
+  publicOrigin?: string;
 }
 
 export interface LessonService {
@@ -47,11 +53,18 @@ function listenOrigin(address: AddressInfo): string {
 export async function startLessonService(
   options: LessonServiceOptions = {},
 ): Promise<LessonService> {
+  const publicOrigin =
+    options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  if (publicOrigin === null) {
+    throw new Error(
+      `The public origin must be http(s), a host and an optional port, not "${options.publicOrigin}".`,
+    );
+  }
   const faults = new Faults(options.recordRequests ?? false);
   const files = new StaticFiles(options.distDir ?? defaultDistDir);
   let origin = '';
 
-  const route = createRouter(faults, files, () => origin);
+  const route = createRouter(faults, files, (req) => publicOrigin ?? requestOrigin(req, origin));
 
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
