@@ -1,8 +1,11 @@
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import type { AudioFault } from '../../server/service.ts';
 import type { DownloadProgress } from '../state/rootState.ts';
 import { systemClock } from '../platform/clock/system.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
+import type { FileDownloader } from '../platform/downloader/port.ts';
 import {
   download,
   downloadIds,
@@ -130,17 +133,22 @@ describe('downloading a lesson', () => {
     expect(await readFile(paths(device, 1003).audio)).toEqual(await mediaBytes(`1003-${file}.mp3`));
   });
 
-  it('ends as failed, keeping nothing, when the audio transfer is cut off', async () => {
+  it.each<{ transfer: string; fault: AudioFault }>([
+    { transfer: 'is cut off', fault: { kind: 'cutOff' } },
+    { transfer: 'answers 404', fault: { kind: 'errorPage', status: 404 } },
+    { transfer: 'answers 500', fault: { kind: 'errorPage', status: 500 } },
+    { transfer: 'is a sign-in page', fault: { kind: 'errorPage', status: 200 } },
+  ])('ends as failed, keeping nothing, when the audio $transfer', async ({ fault }) => {
     const device = quietDevice();
     const app = await launchApp(device, service());
-    service().faults.setAudio({ kind: 'cutOff' });
+    service().faults.setAudio(fault);
     await download(app, 1004);
 
     expect(app.context().downloading.get(1004)?.status).toBe(false);
     expect(listedIds(app)).toEqual([]);
     expect(app.context().download_count).toBe(0);
     expect(await downloadIds(app)).toEqual([]);
-    expect(await exists(paths(device, 1004).audio)).toBe(false);
+    expect(await readdir(dirname(paths(device, 1004).audio))).toEqual([]);
     expect(app.debugLog.messages()).toContain('Downloading Error: ');
   });
 });
@@ -295,20 +303,54 @@ describe('the picture', () => {
     };
     const app = await launchApp(device, service(), { clock });
     await download(app, 1009);
-    await vi.waitFor(() =>
+    // The service sees the last try before the app has logged how it ended.
+    await vi.waitFor(() => {
       expect(service().faults.countRequests({ path: '/media/1009-large.jpg' })).toBe(
         pauses.length + 1,
-      ),
-    );
+      );
+      const failures = app.debugLog.messages().filter((m) => m === 'Image Download Error: ');
+      expect(failures).toHaveLength(blockedTries);
+    });
     await app.settle();
 
     expect(asked).toEqual(pauses);
-    const failures = app.debugLog.messages().filter((m) => m === 'Image Download Error: ');
-    expect(failures).toHaveLength(blockedTries);
     expect(listedIds(app)).toEqual([1009]);
     await vi.waitFor(async () => {
       const bytes = await readFile(picture).catch(() => null);
       expect(bytes).toEqual(saved ? await mediaBytes('1009-large.jpg') : null);
     });
+  });
+
+  it('takes an error page for a failed try and tries again', async () => {
+    const device = quietDevice();
+    const real = createNodeDownloader();
+    let errorPages = 1;
+    // The first try of the picture reaches an address the service does not have.
+    const downloader: FileDownloader = {
+      download: (request) =>
+        real.download(
+          request.url.endsWith('/1019-large.jpg') && errorPages-- > 0
+            ? { ...request, url: `${service().url}/media/9999-large.jpg` }
+            : request,
+        ),
+    };
+    const asked: number[] = [];
+    const clock = {
+      ...systemClock,
+      setTimeout(fn: () => void, ms: number) {
+        asked.push(ms);
+        void Promise.resolve().then(fn);
+        return () => undefined;
+      },
+    };
+    const app = await launchApp(device, service(), { clock, downloader });
+    await download(app, 1019);
+
+    const expected = await mediaBytes('1019-large.jpg');
+    await vi.waitFor(async () =>
+      expect(await readFile(paths(device, 1019).picture).catch(() => null)).toEqual(expected),
+    );
+    expect(asked).toEqual([2000]);
+    expect(app.debugLog.messages().filter((m) => m === 'Image Download Error: ')).toHaveLength(1);
   });
 });
