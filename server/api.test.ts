@@ -140,13 +140,18 @@ describe('every reply', () => {
 
 describe('a public origin', () => {
   const publicOrigin = 'https://lessons.example.org';
+  const hostHeaders: Record<string, string>[] = [
+    {},
+    { Host: 'evil.example' },
+    { Host: 'lessons.test:9000' },
+  ];
 
   it.each([`${publicOrigin}/`, 'HTTPS://Lessons.Example.org:443'])(
     'given as %j, starts every address whatever Host says',
     async (given) => {
       const fixed = await startLessonService({ port: 0, publicOrigin: given });
       try {
-        for (const headers of [{}, { Host: 'evil.example' }, { Host: 'lessons.test:9000' }]) {
+        for (const headers of hostHeaders) {
           const res = await rawRequest(fixed.url, api('action=readLesson&id=1010'), { headers });
           const { url, lesson, img, mp3 } = JSON.parse(res.body.toString()) as LessonRecord;
           const addresses = [url, lesson.url, img.url_large, img.url_thumb, img.url_front];
