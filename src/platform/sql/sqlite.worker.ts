@@ -10,12 +10,12 @@ import {
   type SqliteRequest,
 } from './workerProtocol.ts';
 
-// The project's lib is DOM, so the worker's own scope is described here.
-interface WorkerScope {
-  postMessage(reply: SqliteReply): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<SqliteRequest>) => void): void;
+const scope: DedicatedWorkerGlobalScope = self;
+
+// postMessage takes any value; this keeps what goes back to the page a reply of the protocol.
+function reply(message: SqliteReply): void {
+  scope.postMessage(message);
 }
-const scope = self as unknown as WorkerScope;
 
 const EMPTY_RESULT: SqlResultSet = { rows: [], rowsAffected: 0 };
 
@@ -26,7 +26,7 @@ const databases = new Map<string, Oo1Database>();
 async function openPool(): Promise<SAHPoolUtil> {
   const [sqlite3] = await Promise.all([
     sqlite3InitModule(),
-    holdDatabaseLock(navigator.locks, () => scope.postMessage({ kind: 'waiting' })),
+    holdDatabaseLock(navigator.locks, () => reply({ kind: 'waiting' })),
   ]);
   return installSahPool(sqlite3);
 }
@@ -59,13 +59,13 @@ async function answer({ id, call }: SqliteRequest): Promise<SqliteReply> {
 
 // One request at a time, so statements sent while the open waits run after it, in order.
 let tail = Promise.resolve();
-scope.addEventListener('message', (event) => {
+scope.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   tail = tail
     .then(() => answer(request))
-    .then((reply) => scope.postMessage(reply))
+    .then(reply)
     // A reply that cannot be cloned must still answer, or every later request would wait forever.
     .catch((error: unknown) =>
-      scope.postMessage({ kind: 'failed', id: request.id, error: toErrorData(error) }),
+      reply({ kind: 'failed', id: request.id, error: toErrorData(error) }),
     );
 });
