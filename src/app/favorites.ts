@@ -1,5 +1,7 @@
+import type { SqlRow } from '../platform/sql/port.ts';
 import { parseLessonId } from '../service/lessonId.ts';
 import { decodeImageRecord } from '../state/imageRecord.ts';
+import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { LessonMap } from '../state/lessonMap.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import type { FavoriteEntry } from '../state/rootState.ts';
@@ -15,14 +17,8 @@ export function toggleFavoriteLesson(root: RootCore, lesson: FavoriteEntry): voi
 
 /** The map and the notice come first; the statement's outcome never changes the map. */
 export function addFavoriteLesson(root: RootCore, lesson: FavoriteEntry): void {
-  const id = parseLessonId(lesson.id);
-  if (id === undefined) {
-    root.platform.debugLog.log(
-      'Error adding to favorites:',
-      new Error(`Bad lesson id ${String(lesson.id)}`),
-    );
-    return;
-  }
+  const id = checkedLessonId(lesson.id, root.platform.debugLog, 'Error adding to favorites:');
+  if (id === undefined) return;
   root.state.favorite.set(id, lesson);
   root.notify();
   addDBFavoriteLesson(root, lesson, id);
@@ -42,9 +38,10 @@ export function addDBFavoriteLesson(root: RootCore, lesson: FavoriteEntry, id: n
     INSERT_FAVORITE,
     [
       id,
-      lesson.title,
-      lesson.date,
-      lesson.description,
+      // A missing text binds NULL, and the table refuses it: the insert fails as logged below.
+      lesson.title ?? null,
+      lesson.date ?? null,
+      lesson.description ?? null,
       unixtime,
       JSON.stringify(lesson.img) ?? null,
       root.platform.clock.now(),
@@ -68,13 +65,31 @@ export function getDBFavoritesLessons(root: RootCore): void {
     (result) => {
       const favorites = new LessonMap<FavoriteEntry>();
       for (const row of result.rows) {
-        const id = parseLessonId(row.id);
-        if (id === undefined) continue;
-        favorites.set(id, { ...row, img: decodeImageRecord(row.img_json) } as FavoriteEntry);
+        const entry = favoriteOfRow(row);
+        if (entry) favorites.set(entry.id, entry);
       }
       root.state.favorite = favorites;
       root.notify();
     },
     (error) => root.platform.debugLog.log('Error Get from favorites:', error),
   );
+}
+
+const TEXT_COLUMNS = ['title', 'date', 'description', 'img_json'] as const;
+
+/** A row's entry: its columns and the decoded picture record, no url; none without a valid id. */
+function favoriteOfRow(row: SqlRow): FavoriteEntry | undefined {
+  const id = parseLessonId(row.id);
+  if (id === undefined) return undefined;
+  const entry: FavoriteEntry = {
+    id,
+    unixtime: typeof row.unixtime === 'number' ? row.unixtime : null,
+    addedtime: typeof row.addedtime === 'number' ? row.addedtime : null,
+    img: decodeImageRecord(row.img_json),
+  };
+  for (const column of TEXT_COLUMNS) {
+    const value = row[column];
+    if (typeof value === 'string') entry[column] = value;
+  }
+  return entry;
 }

@@ -10,6 +10,7 @@ import { confirmDeleteDownloadedLesson, deleteLastLesson } from './removal.ts';
 import { ensureStoragePermission, showPermissionProblem } from './storagePermission.ts';
 import { addDBDownloadLesson } from './storeDownload.ts';
 import { PROGRESS_INTERVAL_MS } from './timing.ts';
+import { endStarting, isStartingOrRunning, markStarting } from './underway.ts';
 
 const DOWNLOAD_FAILED = 'Downloading Error: ';
 
@@ -20,14 +21,20 @@ export function toggleDownloadLesson(root: RootCore, lesson: LessonRef): void {
   else addDownloadLesson(root, lesson);
 }
 
-/** Starts a download once storage may be written; a running one of the same lesson is not looked for. */
+/** Starts a download once storage may be written. */
 export function addDownloadLesson(root: RootCore, lesson: LessonRef): void {
   const id = parseLessonId(lesson.id);
   if (id === undefined) {
     root.platform.debugLog.log(DOWNLOAD_FAILED, new Error(`Bad lesson id ${String(lesson.id)}`));
     return;
   }
+  // Deliberately ignores a press for a lesson already starting or running: a second tap while
+  // the permission is checked would otherwise fetch the lesson twice, delete a second old
+  // download at the limit, and lose the lesson to the second insert's duplicate key.
+  if (isStartingOrRunning(root, id)) return;
+  markStarting(root, id);
   void ensureStoragePermission(root).then((granted) => {
+    endStarting(root, id);
     if (!granted) {
       showPermissionProblem(root);
       return;

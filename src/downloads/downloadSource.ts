@@ -52,7 +52,7 @@ export function toDownloadSource(
   return {
     id: requestedId,
     lesson: lesson as unknown as DownloadTexts,
-    img: img as LessonImages & { url_large: string },
+    img: img as unknown as LessonImages & { url_large: string },
     mp3_url: address,
   };
 }

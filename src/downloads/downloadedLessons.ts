@@ -1,7 +1,7 @@
 import { LessonMap } from '../state/lessonMap.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import type { DownloadedLesson } from '../state/rootState.ts';
-import { parseLessonId } from '../service/lessonId.ts';
+import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { currentLessonOf, loadedLessonEntry, toDownloadRow } from './downloadRow.ts';
 
 export { requestDeleteAllLessons } from './eraseAll.ts';
@@ -26,15 +26,13 @@ export function getDBDownloadedLessons(root: RootCore): void {
 }
 
 /** Loads one downloaded lesson in full for the Downloaded lesson screen. */
-export function readLessonFromDB(root: RootCore, lessonId: number | string): void {
-  const id = parseLessonId(lessonId);
-  if (id === undefined) {
-    root.platform.debugLog.log(
-      'Error when READING lesson from DB: ',
-      new Error(`Bad lesson id ${String(lessonId)}`),
-    );
-    return;
-  }
+export function readLessonFromDB(root: RootCore, lessonId: number): void {
+  const id = checkedLessonId(
+    lessonId,
+    root.platform.debugLog,
+    'Error when READING lesson from DB: ',
+  );
+  if (id === undefined) return;
   root.database.executeSql(
     'SELECT * FROM downloads WHERE id = ?',
     [id],

@@ -1,7 +1,7 @@
 import { attempt } from '../state/attempt.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import type { DownloadRow } from '../state/rootState.ts';
-import { parseLessonId } from '../service/lessonId.ts';
+import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { toDownloadRow } from './downloadRow.ts';
 import { picturePath } from './paths.ts';
 
@@ -31,11 +31,8 @@ export function deleteDownloadedLesson(
   root: RootCore,
   lesson: { readonly id: unknown },
 ): Promise<void> {
-  const id = parseLessonId(lesson.id);
-  if (id === undefined) {
-    root.platform.debugLog.log(DELETE_FAILED, new Error(`Bad lesson id ${String(lesson.id)}`));
-    return Promise.resolve();
-  }
+  const id = checkedLessonId(lesson.id, root.platform.debugLog, DELETE_FAILED);
+  if (id === undefined) return Promise.resolve();
   return new Promise((resolve) => {
     root.database.executeSql(
       'SELECT * FROM downloads WHERE id = ?',

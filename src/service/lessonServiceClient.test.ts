@@ -90,4 +90,64 @@ describe('LessonServiceClient against the reference service', () => {
       expect(service.faults.requests).toHaveLength(0);
     },
   );
+
+  it('parses a page: ids become numbers, lessons without a valid id are left out, absent fields stay absent', async () => {
+    service.faults.setAction('getLessons', {
+      kind: 'httpError',
+      status: 200,
+      body: {
+        error: 0,
+        lessons: [
+          { id: '7', title: 'Seven', date: 5, img: { url_large: 'l', url_thumb: null, extra: 1 } },
+          { id: '7/../8', title: 'Bad id' },
+          'not a lesson',
+          { id: 9, unixtime: '12' },
+        ],
+      },
+    });
+    await expect(client().getLessons(0)).resolves.toStrictEqual({
+      error: 0,
+      lessons: [{ id: 7, title: 'Seven', img: { url_large: 'l', extra: 1 } }, { id: 9 }],
+    });
+  });
+
+  it.each([
+    {
+      reply: { id: 3, error: 'x', lesson: { title: 'T', script: 1 } },
+      record: { id: 3, error: 'x', lesson: { title: 'T' } },
+    },
+    { reply: { id: 'x', mp3: { Low: 'l', High: 2 } }, record: { mp3: { Low: 'l' } } },
+  ])('parses the record $reply', async ({ reply, record }) => {
+    service.faults.setAction('readLesson', { kind: 'httpError', status: 200, body: reply });
+    await expect(client().readLesson(3)).resolves.toStrictEqual(record);
+  });
+
+  it.each([
+    { action: 'getLessons', body: [] },
+    { action: 'readLesson', body: 'text' },
+    { action: 'todayProgram', body: { id: 'none', title: 'No id' } },
+    { action: 'todayProgram', body: 5 },
+  ] as const)('fails for a $action reply of the wrong shape: $body', async ({ action, body }) => {
+    service.faults.setAction(action, { kind: 'httpError', status: 200, body });
+    const requests = {
+      getLessons: () => client().getLessons(0),
+      readLesson: () => client().readLesson(1),
+      todayProgram: () => client().todayProgram(),
+    };
+    await expect(requests[action]()).rejects.toThrow(/reply|valid id/);
+  });
+
+  it("hands over today's reply that carries error, with or without a lesson", async () => {
+    service.faults.setAction('todayProgram', { kind: 'withError', error: 'late' });
+    await expect(client().todayProgram()).resolves.toMatchObject({
+      id: expect.any(Number),
+      error: 'late',
+    });
+    service.faults.setAction('todayProgram', {
+      kind: 'httpError',
+      status: 503,
+      body: { error: 'down' },
+    });
+    await expect(client().todayProgram()).resolves.toEqual({ error: 'down' });
+  });
 });

@@ -1,6 +1,7 @@
 import type { AppInfo } from '../platform/appInfo/port.ts';
 import type { HttpClient } from '../platform/http/port.ts';
 import { parseLessonId } from './lessonId.ts';
+import { parseLessonPage, parseLessonRecord, parseTodayProgram } from './replies.ts';
 import type { LessonPage, LessonRecord, TodayProgramReply } from './types.ts';
 
 const API_PATH = '/api/ajax.php';
@@ -20,13 +21,15 @@ export interface LessonServiceDeps {
 }
 
 /**
- * The three requests to the lesson service. The reply is handed over unchanged (the caller checks
- * its fields); a failed request or a body that is not JSON rejects with its description.
+ * The three requests to the lesson service. Each reply is parsed into its typed record, whatever
+ * the status; a failed request, a body that is not JSON or a reply of the wrong shape rejects
+ * with its description.
  */
 export function createLessonServiceClient(deps: LessonServiceDeps): LessonServiceClient {
   const { serviceRoot, http, appInfo } = deps;
   const random = deps.random ?? Math.random;
   const base = `${serviceRoot}${API_PATH}`;
+  // Encoded on purpose, so a version name can never add keys of its own to an address.
   const version = encodeURIComponent(appInfo.versionName);
 
   return {
@@ -34,9 +37,10 @@ export function createLessonServiceClient(deps: LessonServiceDeps): LessonServic
       if (!Number.isSafeInteger(page) || page < 0) {
         return Promise.reject(new Error(`Page number must be a whole number from 0: ${page}`));
       }
-      return http.getJson(`${base}?action=getLessons&page=${page}`) as Promise<LessonPage>;
+      return http.getJson(`${base}?action=getLessons&page=${page}`).then(parseLessonPage);
     },
     readLesson(id, withRandom = false) {
+      // Checked before use: only a whole number may go into the address.
       const lessonId = parseLessonId(id);
       if (lessonId === undefined) {
         return Promise.reject(new Error(`Lesson id must be a whole number: ${String(id)}`));
@@ -45,13 +49,15 @@ export function createLessonServiceClient(deps: LessonServiceDeps): LessonServic
       if (withRandom) {
         address += `&random=${Math.floor(random() * 1000000)}&app_version=${version}`;
       }
-      return http.getJson(address) as Promise<LessonRecord>;
+      return http.getJson(address).then(parseLessonRecord);
     },
     todayProgram() {
-      return http.getJson(`${base}?action=todayProgram&app_version=${version}`, {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      }) as Promise<TodayProgramReply>;
+      return http
+        .getJson(`${base}?action=todayProgram&app_version=${version}`, {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        })
+        .then(parseTodayProgram);
     },
   };
 }

@@ -1,23 +1,23 @@
-/** The pictures of a lesson; any address may be absent or empty. */
+/**
+ * The pictures of a lesson; any address may be absent or empty. A picture record from the
+ * service also keeps any further fields it came with, since it is stored whole.
+ */
 export interface LessonImages {
   url_large?: string;
   url_thumb?: string;
   url_front?: string;
   credit?: string;
-  [field: string]: unknown;
 }
 
 /** A lesson as the feed, the banner and the favorites hold it. */
 export interface Lesson {
-  id: number | string;
-  title: string;
-  date: string;
-  description: string;
+  id: number;
+  title?: string;
+  date?: string;
+  description?: string;
   url?: string;
   unixtime?: number;
-  img: LessonImages;
-  error?: unknown;
-  [field: string]: unknown;
+  img?: LessonImages;
 }
 
 /** The reply of getLessons. */
@@ -27,19 +27,20 @@ export interface LessonPage {
 }
 
 export interface LessonTexts {
-  title: string;
-  date: string;
-  short_text: string;
-  script: string;
+  title?: string;
+  date?: string;
+  short_text?: string;
+  script?: string;
   unixtime?: number;
-  url: string;
+  url?: string;
   youtube_word?: string;
   youtube_lesson?: string;
 }
 
 /** The service's full record of one lesson (reply of readLesson). */
 export interface LessonRecord {
-  id: number | string;
+  /** Absent when the reply carries none that is a whole number. */
+  id?: number;
   error?: unknown;
   url?: string;
   lesson?: LessonTexts;
@@ -47,5 +48,14 @@ export interface LessonRecord {
   mp3?: { High?: string; Low?: string };
 }
 
-/** The reply of todayProgram: a lesson, null, or a reply carrying error. */
-export type TodayProgramReply = Lesson | null;
+/** Today's lesson, with the service's `error` when it reported one. */
+export type TodayLesson = Lesson & { error?: unknown };
+
+/** A reply that carries the service's `error` and no lesson. */
+export interface ErrorOnlyReply {
+  id?: undefined;
+  error: unknown;
+}
+
+/** The reply of todayProgram: a lesson, null, or a reply carrying only error. */
+export type TodayProgramReply = TodayLesson | ErrorOnlyReply | null;

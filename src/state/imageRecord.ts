@@ -1,13 +1,14 @@
+import { parseImages } from '../service/replies.ts';
 import type { LessonImages } from '../service/types.ts';
 
-/** The picture record stored as JSON text; text that does not decode to an object gives {}. */
+/**
+ * The picture record stored as JSON text. Text that does not decode to an object gives {} on
+ * purpose, so one damaged row still loads with the others instead of failing the whole load.
+ */
 export function decodeImageRecord(json: unknown): LessonImages {
   if (typeof json !== 'string') return {};
   try {
-    const value: unknown = JSON.parse(json);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as LessonImages)
-      : {};
+    return parseImages(JSON.parse(json)) ?? {};
   } catch {
     return {};
   }

@@ -3,16 +3,15 @@ import { LessonMap } from './lessonMap.ts';
 
 /** A favorite: the record the heart was pressed on, or a `favorites` row loaded at launch. */
 export interface FavoriteEntry {
-  id: number | string;
-  title: string;
-  date: string;
-  description: string;
-  img: LessonImages;
+  id: number;
+  title?: string;
+  date?: string;
+  description?: string;
+  img?: LessonImages;
   url?: string;
   unixtime?: number | null;
   img_json?: string;
   addedtime?: number | null;
-  [field: string]: unknown;
 }
 
 /** A downloaded lesson as the lists show it. */

@@ -9,8 +9,7 @@ import type {
 
 /** Anything with a lesson id: a Lesson, a favorite entry, a DownloadedLesson or a downloads row. */
 export interface LessonRef {
-  id: number | string;
-  [field: string]: unknown;
+  readonly id: number;
 }
 
 /** What every screen receives from AppRoot; rebuilt after every change. Its operations are bound. */
@@ -23,7 +22,7 @@ export interface ScreenContext {
   readonly currentLesson: CurrentLesson | undefined;
   readonly toggleFavoriteLesson: (lesson: FavoriteEntry) => void;
   readonly toggleDownloadLesson: (lesson: LessonRef) => void;
-  readonly readLessonFromDB: (id: number | string) => void;
+  readonly readLessonFromDB: (id: number) => void;
   readonly clearCurrentLesson: () => void;
   readonly requestDeleteAllLessons: () => void;
   readonly changeFontSize: (size: number) => void;
