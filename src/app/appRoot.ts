@@ -11,7 +11,7 @@ import type { AppConfig } from '../state/config.ts';
 import { getDBFavoritesLessons, toggleFavoriteLesson } from './favorites.ts';
 import type { CorePlatform, RootCore } from '../state/rootCore.ts';
 import { initialRootState, type RootState } from '../state/rootState.ts';
-import type { ScreenContext } from '../state/screenContext.ts';
+import type { ScreenActions, ScreenContext } from '../state/screenContext.ts';
 import {
   changeFontSize,
   loadSettings,
@@ -36,7 +36,7 @@ export interface AppRootDeps {
 export class AppRoot {
   readonly #core: RootCore;
   readonly #listeners = new Set<() => void>();
-  readonly #operations: Operations;
+  readonly #operations: ScreenActions;
   #context: ScreenContext;
 
   constructor(deps: AppRootDeps) {
@@ -82,10 +82,8 @@ export class AppRoot {
   }
 }
 
-type Operations = Omit<ScreenContext, keyof RootState>;
-
 /** The screens' operations, bound to one root so a screen calls them without a reference to it. */
-function bindOperations(core: RootCore): Operations {
+function bindOperations(core: RootCore): ScreenActions {
   return {
     toggleFavoriteLesson: (lesson) => toggleFavoriteLesson(core, lesson),
     toggleDownloadLesson: (lesson) => toggleDownloadLesson(core, lesson),

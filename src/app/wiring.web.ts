@@ -9,13 +9,18 @@ import { createOpfsFileSystem } from '../platform/files/web.ts';
 import { webHttpClient } from '../platform/http/web.ts';
 import { webKeyValueStore } from '../platform/keyValue/web.ts';
 import { webLinking } from '../platform/linking/web.ts';
+import { createWebKeepAwake } from '../platform/keepAwake/web.ts';
+import { webNetworkState } from '../platform/network/web.ts';
 import { createWebStoragePermission } from '../platform/permission/web.ts';
+import type { Platform } from '../platform/platform.ts';
 import { createWebAppRegistry } from '../platform/registry/web.ts';
+import { createWebShareSheet } from '../platform/share/web.ts';
 import { webSplashScreen } from '../platform/splash/web.ts';
 import { createWebSqlPlugin } from '../platform/sql/web.ts';
 import { resolveConfig } from '../state/config.ts';
+import { wireApp } from './wiring.ts';
 
-/** The one place that creates the browser's adapters. */
+/** The one place that creates the browser's adapters: every role of the platform, once. */
 export function createWebPlatform() {
   const dialogs = createWebDialogs(document);
   const files = createOpfsFileSystem();
@@ -28,6 +33,9 @@ export function createWebPlatform() {
     permission: createWebStoragePermission(dialogs),
     dialogs,
     audio: createWebAudioService(),
+    network: webNetworkState,
+    keepAwake: createWebKeepAwake(),
+    share: createWebShareSheet(dialogs),
     splash: webSplashScreen,
     appInfo: webAppInfo,
     linking: webLinking,
@@ -35,7 +43,7 @@ export function createWebPlatform() {
     debugLog: consoleDebugLog,
     registry: createWebAppRegistry(),
     clock: systemClock,
-  };
+  } satisfies Platform;
 }
 
 export type WebPlatform = ReturnType<typeof createWebPlatform>;
@@ -49,3 +57,8 @@ export const webConfig = resolveConfig(
   },
   location.origin,
 );
+
+/** The app over the browser's adapters; called once, when the app's code is loaded. */
+export const createWebApp = () => wireApp(createWebPlatform(), webConfig);
+
+export type WebApp = ReturnType<typeof createWebApp>;

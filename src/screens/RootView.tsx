@@ -1,16 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import type { ScreenContextSource } from '../state/screenContext.ts';
-import type { SplashScreen } from '../platform/splash/port.ts';
+import { useEffect } from 'react';
+import { useDownloadCount, useFavoriteEntries, useScreenServices } from '../state/screenHooks.tsx';
 import './rootView.css';
 
-interface Props {
-  appRoot: ScreenContextSource;
-  splash: SplashScreen;
-}
-
 /** The app's frame: status bar and, until the navigation shell arrives, a plain start page. */
-export function RootView({ appRoot, splash }: Props) {
-  const context = useSyncExternalStore(appRoot.subscribe, appRoot.getScreenContext);
+export function RootView() {
+  const { splash } = useScreenServices();
+  const favorites = useFavoriteEntries();
+  const downloadCount = useDownloadCount();
   useEffect(() => splash.hide(), [splash]);
   return (
     <div className="root-view">
@@ -20,9 +16,9 @@ export function RootView({ appRoot, splash }: Props) {
         <p>Radio-style English lessons to read and hear, online and offline.</p>
         <dl>
           <dt>Favorites</dt>
-          <dd data-testid="favorite-count">{context.favorite.size}</dd>
+          <dd data-testid="favorite-count">{favorites.length}</dd>
           <dt>Downloads</dt>
-          <dd data-testid="download-count">{context.download_count}</dd>
+          <dd data-testid="download-count">{downloadCount}</dd>
         </dl>
       </main>
     </div>

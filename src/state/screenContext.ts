@@ -12,7 +12,15 @@ export interface LessonRef {
   readonly id: number;
 }
 
-/** What every screen receives from AppRoot; rebuilt after every change. Its operations are bound. */
+/**
+ * What every screen receives from AppRoot; rebuilt after every change. Its operations are bound.
+ *
+ * The maps and `settings` are the root's own objects, changed in place: the same reference holds
+ * new contents after a change. So screens read the context through the selector hooks of
+ * `screenHooks.tsx`, which give primitives or entries that are replaced whole on change; a screen
+ * never keeps a map or `settings` as an effect dependency or a memo key, and never memoises a
+ * value read out of one.
+ */
 export interface ScreenContext {
   readonly favorite: ReadonlyLessonMap<FavoriteEntry>;
   readonly download: ReadonlyLessonMap<DownloadedLesson>;
@@ -32,6 +40,15 @@ export interface ScreenContext {
   readonly setAutoDelete: (value: number) => void;
   readonly setAutoScroll: (value: string) => void;
 }
+
+/** The members of the ScreenContext that hold root state; the others are its operations. */
+export type ScreenData = Pick<
+  ScreenContext,
+  'favorite' | 'download' | 'download_count' | 'downloading' | 'settings' | 'currentLesson'
+>;
+
+/** The ScreenContext's operations, bound to the root: the same functions in every context. */
+export type ScreenActions = Omit<ScreenContext, keyof ScreenData>;
 
 /** Where the React root gets the ScreenContext from: a snapshot and a change subscription. */
 export interface ScreenContextSource {

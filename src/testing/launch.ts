@@ -2,26 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppRoot } from '../app/appRoot.ts';
-import { resolveConfig } from '../state/config.ts';
-import { createRecordingAppExit } from '../platform/appExit/testing.ts';
-import { nodeAppInfo } from '../platform/appInfo/node.ts';
-import type { Clock } from '../platform/clock/port.ts';
-import { systemClock } from '../platform/clock/system.ts';
-import { createRecordingDebugLog } from '../platform/debugLog/testing.ts';
-import { createRecordingDialogs } from '../platform/dialogs/testing.ts';
-import { createNodeDownloader } from '../platform/downloader/node.ts';
-import type { FileDownloader } from '../platform/downloader/port.ts';
 import { createNodeFileSystem } from '../platform/files/node.ts';
-import { nodeHttpClient } from '../platform/http/node.ts';
-import type { HttpClient } from '../platform/http/port.ts';
 import { createMemoryKeyValueStore } from '../platform/keyValue/testing.ts';
-import { createRecordingLinking } from '../platform/linking/testing.ts';
-import { createScriptedPermission } from '../platform/permission/testing.ts';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
 import type { SqlDatabasePlugin } from '../platform/sql/port.ts';
-import { createLessonServiceClient } from '../service/lessonServiceClient.ts';
-import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
+import type { LessonDatabase } from '../storage/lessonDatabase.ts';
 import { query } from '../storage/query.ts';
+import { wireTestApp, type TestPlatformOptions } from './testWiring.ts';
 
 /** What survives from one launch to the next: the database, the key-value store and the files. */
 export interface Device {
@@ -41,61 +28,22 @@ export function createDevice(stored: Record<string, string> = {}): Device {
   };
 }
 
-/** Starts the app on the device as the platform would: database first, then AppRoot. */
-export function launch(
-  device: Device,
-  options: {
-    serviceRoot?: string;
-    downloader?: FileDownloader;
-    clock?: Clock;
-    http?: HttpClient;
-  } = {},
-) {
-  const debugLog = createRecordingDebugLog();
-  const dialogs = createRecordingDialogs();
-  const linking = createRecordingLinking();
-  const appExit = createRecordingAppExit();
-  const permission = createScriptedPermission();
-  const platform = {
-    keyValue: device.keyValue,
-    files: device.files,
-    downloader: options.downloader ?? createNodeDownloader(),
-    permission,
-    dialogs,
-    linking,
-    appExit,
-    debugLog,
-    clock: options.clock ?? systemClock,
-  };
+/** Starts the app on the device as the platform would: the wiring with its database, then AppRoot. */
+export function launch(device: Device, options: TestPlatformOptions = {}) {
   const counted = countStatements(device.sql);
-  const database = openLessonDatabase(counted.plugin, debugLog);
-  const config = resolveConfig(
-    {
-      serviceRoot: options.serviceRoot ?? '',
-      websiteAddress: '',
-      successorAppLink: '',
-      trackArtist: '',
-    },
-    'http://127.0.0.1:9',
-  );
-  const service = createLessonServiceClient({
-    serviceRoot: config.serviceRoot,
-    http: options.http ?? nodeHttpClient,
-    appInfo: nodeAppInfo,
-  });
-  const appRoot = new AppRoot({ platform, database, service, config });
+  const app = wireTestApp({ ...device, sql: counted.plugin }, options);
+  const { platform, database } = app;
+  const appRoot = new AppRoot(app);
   let notices = 0;
   appRoot.subscribe(() => notices++);
   return {
+    ...app,
     appRoot,
-    database,
-    platform,
-    debugLog,
-    dialogs,
-    linking,
-    appExit,
-    permission,
-    config,
+    debugLog: platform.debugLog,
+    dialogs: platform.dialogs,
+    linking: platform.linking,
+    appExit: platform.appExit,
+    permission: platform.permission,
     notices: () => notices,
     context: () => appRoot.getScreenContext(),
     /** Waits until every statement issued so far, and what their answers issued, has run. */

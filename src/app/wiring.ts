@@ -1,0 +1,55 @@
+import type { Platform } from '../platform/platform.ts';
+import {
+  createLessonServiceClient,
+  type LessonServiceClient,
+} from '../service/lessonServiceClient.ts';
+import type { AppConfig } from '../state/config.ts';
+import type { ListeningStore } from '../state/listening.ts';
+import type { ScreenServices } from '../state/screenServices.ts';
+import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
+import { createListeningStore } from '../storage/listeningStore.ts';
+
+/** Everything the app is built from, made once at load time, before AppRoot exists. */
+export interface AppWiring<P extends Platform = Platform> {
+  readonly platform: P;
+  readonly config: AppConfig;
+  readonly database: LessonDatabase;
+  readonly service: LessonServiceClient;
+  readonly listening: ListeningStore;
+  readonly screenServices: ScreenServices;
+}
+
+/**
+ * Builds the app's units over one platform, the browser's or the tests'. The database opens and
+ * issues its table checks here, so they come before AppRoot is created.
+ */
+export function wireApp<P extends Platform>(platform: P, config: AppConfig): AppWiring<P> {
+  const database = openLessonDatabase(platform.sql, platform.debugLog);
+  const service = createLessonServiceClient({
+    serviceRoot: config.serviceRoot,
+    http: platform.http,
+    appInfo: platform.appInfo,
+  });
+  const listening: ListeningStore = createListeningStore(database, platform.debugLog);
+  const { files, dialogs } = platform;
+  const screenServices: ScreenServices = {
+    network: platform.network,
+    share: platform.share,
+    linking: platform.linking,
+    keepAwake: platform.keepAwake,
+    audio: platform.audio,
+    splash: platform.splash,
+    toast: (text, duration) => dialogs.toast(text, duration),
+    appInfo: platform.appInfo,
+    debugLog: platform.debugLog,
+    files: {
+      appExternalDirectory: files.appExternalDirectory,
+      resolveUrl: (path) => files.resolveUrl(path),
+    },
+    service,
+    listening,
+    clock: platform.clock,
+    config,
+  };
+  return { platform, config, database, service, listening, screenServices };
+}

@@ -1,0 +1,82 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppSettings } from './rootState.ts';
+import type { ScreenActions, ScreenContext, ScreenContextSource } from './screenContext.ts';
+import {
+  selectActions,
+  selectCurrentLesson,
+  selectDownloadCount,
+  selectDownloadedEntries,
+  selectDownloadProgress,
+  selectFavoriteEntries,
+  selectIsDownloaded,
+  selectIsFavorite,
+  selectSetting,
+} from './screenSelectors.ts';
+import type { ScreenServices } from './screenServices.ts';
+
+const SourceContext = createContext<ScreenContextSource | null>(null);
+const ServicesContext = createContext<ScreenServices | null>(null);
+
+/** Gives every screen below it the root's ScreenContext and the screen services. */
+export function ScreenProvider({
+  source,
+  services,
+  children,
+}: {
+  source: ScreenContextSource;
+  services: ScreenServices;
+  children: ReactNode;
+}) {
+  return (
+    <SourceContext value={source}>
+      <ServicesContext value={services}>{children}</ServicesContext>
+    </SourceContext>
+  );
+}
+
+function useSource(): ScreenContextSource {
+  const source = useContext(SourceContext);
+  if (!source) throw new Error('Screens are drawn inside a ScreenProvider');
+  return source;
+}
+
+/*
+ * Private on purpose: a selector handed in from outside could return a map or `settings`, whose
+ * reference never changes, and the screen would never redraw. Each hook below returns a value
+ * that differs exactly when what it shows has changed.
+ */
+function useScreenSelector<T>(select: (context: ScreenContext) => T): T {
+  const source = useSource();
+  return useSyncExternalStore(source.subscribe, () => select(source.getScreenContext()));
+}
+
+export const useIsFavorite = (id: number) => useScreenSelector(selectIsFavorite(id));
+
+export const useIsDownloaded = (id: number) => useScreenSelector(selectIsDownloaded(id));
+
+export const useDownloadProgress = (id: number) => useScreenSelector(selectDownloadProgress(id));
+
+export const useSetting = <K extends keyof AppSettings>(name: K): AppSettings[K] =>
+  useScreenSelector(selectSetting(name));
+
+export const useDownloadCount = () => useScreenSelector(selectDownloadCount);
+
+/** The favorites in ascending id order; a new array after each change of the map. */
+export const useFavoriteEntries = () => useScreenSelector(selectFavoriteEntries);
+
+/** The downloaded lessons in ascending id order; a new array after each change of the map. */
+export const useDownloadedEntries = () => useScreenSelector(selectDownloadedEntries);
+
+export const useCurrentLesson = () => useScreenSelector(selectCurrentLesson);
+
+/** The root's bound operations; they never change, so reading them subscribes to nothing. */
+export function useScreenActions(): ScreenActions {
+  const source = useSource();
+  return useMemo(() => selectActions(source.getScreenContext()), [source]);
+}
+
+export function useScreenServices(): ScreenServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('Screens are drawn inside a ScreenProvider');
+  return services;
+}

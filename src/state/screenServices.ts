@@ -1,0 +1,37 @@
+import type { AppInfo } from '../platform/appInfo/port.ts';
+import type { AudioService } from '../platform/audio/port.ts';
+import type { Clock } from '../platform/clock/port.ts';
+import type { DebugLog } from '../platform/debugLog/port.ts';
+import type { Dialogs } from '../platform/dialogs/port.ts';
+import type { FileSystem } from '../platform/files/port.ts';
+import type { KeepAwake } from '../platform/keepAwake/port.ts';
+import type { Linking } from '../platform/linking/port.ts';
+import type { NetworkState } from '../platform/network/port.ts';
+import type { ShareSheet } from '../platform/share/port.ts';
+import type { SplashScreen } from '../platform/splash/port.ts';
+import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
+import type { AppConfig } from './config.ts';
+import type { ListeningStore } from './listening.ts';
+
+/**
+ * Everything a screen, the player bar included, may call besides the ScreenContext's operations.
+ * Built once by the wiring; screens reach it through `useScreenServices()`, never by importing
+ * storage or an adapter.
+ */
+export interface ScreenServices {
+  readonly network: NetworkState;
+  readonly share: ShareSheet;
+  readonly linking: Linking;
+  readonly keepAwake: KeepAwake;
+  readonly audio: AudioService;
+  readonly splash: SplashScreen;
+  readonly toast: Dialogs['toast'];
+  readonly appInfo: AppInfo;
+  readonly debugLog: DebugLog;
+  /** Where downloaded pictures live, and the address a stored file is shown or played from. */
+  readonly files: Pick<FileSystem, 'appExternalDirectory' | 'resolveUrl'>;
+  readonly service: LessonServiceClient;
+  readonly listening: ListeningStore;
+  readonly clock: Clock;
+  readonly config: AppConfig;
+}
