@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   download,
   downloadIds,
@@ -8,6 +8,7 @@ import {
   listedIds,
   paths,
   quietDevice,
+  waitForDownloadEnd,
 } from '../testing/downloadTestKit.ts';
 import type { Launched } from '../testing/launch.ts';
 
@@ -72,6 +73,32 @@ describe('the download limit', () => {
     expect(app.context().download_count).toBe(1);
     expect(await exists(paths(device, 1001).audio)).toBe(true);
     expect(await exists(paths(device, 1002).audio)).toBe(false);
+  });
+
+  it.each([
+    { when: 'while the permission is checked', audio: null },
+    { when: 'while the audio arrives', audio: { kind: 'slow', bytesPerSecond: 200_000 } },
+  ] as const)('takes a second press $when as none', async ({ audio }) => {
+    const app = await launchApp(quietDevice(), service());
+    await downloadAll(app, [1001, 1002, 1003]);
+    app.context().setAutoDelete(3);
+    await app.settle();
+    service().faults.setAudio(audio);
+    service().faults.clearRequests();
+    app.context().toggleDownloadLesson({ id: 1004 });
+    if (audio) {
+      await vi.waitFor(() =>
+        expect(service().faults.countRequests({ path: '/media/1004-low.mp3' })).toBe(1),
+      );
+    }
+    app.context().toggleDownloadLesson({ id: 1004 });
+    await waitForDownloadEnd(app, 1004, undefined);
+
+    expect(service().faults.countRequests({ action: 'readLesson' })).toBe(1);
+    expect(app.debugLog.messages()).not.toContain('Error when adding downloaded lesson to DB: ');
+    expect(await downloadIds(app)).toEqual([1002, 1003, 1004]);
+    expect(listedIds(app)).toEqual([1002, 1003, 1004]);
+    expect(app.context().download_count).toBe(3);
   });
 
   it('judges the limit by the count when the record fetch started', async () => {

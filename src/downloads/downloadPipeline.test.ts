@@ -232,6 +232,46 @@ describe('an insert that fails', () => {
       });
     },
   );
+
+  it('leaves the picture of the lesson downloaded again while the refused one was on its way', async () => {
+    const device = quietDevice();
+    const deletions: Promise<void>[] = [];
+    const files = {
+      ...device.files,
+      deleteFile: (path: string) => {
+        const deletion = device.files.deleteFile(path);
+        deletions.push(deletion.catch(() => undefined));
+        return deletion;
+      },
+    };
+    const real = createNodeDownloader();
+    let releaseFirst = (): void => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let firstPicture: Promise<unknown> | undefined;
+    const downloader: FileDownloader = {
+      download(request) {
+        if (!request.path.endsWith('.jpg') || firstPicture) return real.download(request);
+        firstPicture = firstHeld.then(() => real.download(request));
+        return firstPicture as ReturnType<FileDownloader['download']>;
+      },
+    };
+    const app = await launchApp({ ...device, files }, service(), { downloader });
+    await query(app, refuseInserts);
+    await download(app, 1020);
+    expect(app.debugLog.messages()).toContain('Error when adding downloaded lesson to DB: ');
+    await query(app, 'DROP TRIGGER refuse_downloads');
+    await download(app, 1020);
+    const { audio, picture } = paths(device, 1020);
+    await vi.waitFor(async () => expect(await exists(picture)).toBe(true));
+    expect(listedIds(app)).toEqual([1020]);
+
+    releaseFirst();
+    await firstPicture;
+    await app.settle();
+    await Promise.all(deletions);
+    expect(await exists(picture)).toBe(true);
+    expect(await exists(audio)).toBe(true);
+  });
 });
 
 describe('the storage permission', () => {

@@ -4,10 +4,12 @@ import { failDownload, updateDownloadProgress } from './downloadProgress.ts';
 import { downloadRowValues, INSERT_DOWNLOAD, storedLessonEntry } from './downloadRow.ts';
 import type { DownloadSource } from './downloadSource.ts';
 import { picturePath } from './paths.ts';
+import { runningDownloadOwns } from './underway.ts';
 
 /**
- * Inserts the lesson's row once its audio is saved. Only a stored row makes the lesson listed
- * and counted; without one its files are removed again.
+ * Inserts the lesson's row once its audio is saved. Deliberately, only a stored row makes the
+ * lesson listed and counted, and without one its files are removed again: otherwise a lesson
+ * with no row is listed until the next launch, and its files stay with nothing to delete them.
  */
 export function addDBDownloadLesson(
   root: RootCore,
@@ -34,8 +36,10 @@ export function addDBDownloadLesson(
 }
 
 /**
- * A row of the same id may already be in the table (inserted while it was not listed): it owns
- * the picture, named by the id, and the audio when its mp3_path is the same file. Those stay.
+ * Removes the files of a download whose row was refused: the audio now, the picture once its
+ * download settles. Deliberately done at all, and judged only when each removal happens:
+ * otherwise refused lessons leave files nobody lists, or a late removal deletes the files of a
+ * download of the same lesson that started meanwhile, or of a row inserted while it was not listed.
  */
 function removeUnstoredFiles(
   root: RootCore,
@@ -43,20 +47,33 @@ function removeUnstoredFiles(
   audioPath: string,
   picture: Promise<boolean>,
 ): void {
+  removeUnownedFile(root, id, 'audio', audioPath);
+  void picture.then((saved) => {
+    if (saved) removeUnownedFile(root, id, 'picture', picturePath(root.platform.files, id));
+  });
+}
+
+/**
+ * Deletes the file unless, when the lookup answers, a running download of the lesson or its row
+ * owns it: the row owns the picture, named by the id, and the audio when its mp3_path is that
+ * file. When the lookup fails the file stays, for the launch sweep to judge.
+ */
+function removeUnownedFile(
+  root: RootCore,
+  id: number,
+  file: 'audio' | 'picture',
+  path: string,
+): void {
   const { files } = root.platform;
-  const remove = (owner: { mp3_path?: unknown } | undefined): void => {
-    if (owner?.mp3_path !== audioPath) {
-      attempt(() => files.deleteFile(audioPath)).catch(() => undefined);
-    }
-    if (owner !== undefined) return;
-    picture
-      .then((saved) => (saved ? files.deleteFile(picturePath(files, id)) : undefined))
-      .catch(() => undefined);
-  };
   root.database.executeSql(
     'SELECT mp3_path FROM downloads WHERE id = ?',
     [id],
-    (result) => remove(result.rows[0]),
-    () => remove(undefined),
+    (result) => {
+      if (runningDownloadOwns(root, id, file)) return;
+      const row = result.rows[0];
+      if (row !== undefined && (file === 'picture' || row.mp3_path === path)) return;
+      attempt(() => files.deleteFile(path)).catch(() => undefined);
+    },
+    () => undefined,
   );
 }
