@@ -2,6 +2,7 @@ import { attempt } from '../state/attempt.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import type { LessonRef } from '../state/screenContext.ts';
 import { parseLessonId } from '../service/lessonId.ts';
+import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { failDownload, startDownloadProgress, updateDownloadProgress } from './downloadProgress.ts';
 import { toDownloadSource, type DownloadSource } from './downloadSource.ts';
 import { audioPath } from './paths.ts';
@@ -23,11 +24,8 @@ export function toggleDownloadLesson(root: RootCore, lesson: LessonRef): void {
 
 /** Starts a download once storage may be written. */
 export function addDownloadLesson(root: RootCore, lesson: LessonRef): void {
-  const id = parseLessonId(lesson.id);
-  if (id === undefined) {
-    root.platform.debugLog.log(DOWNLOAD_FAILED, new Error(`Bad lesson id ${String(lesson.id)}`));
-    return;
-  }
+  const id = checkedLessonId(lesson.id, root.platform.debugLog, DOWNLOAD_FAILED);
+  if (id === undefined) return;
   // Deliberately ignores a press for a lesson already starting or running: a second tap while
   // the permission is checked would otherwise fetch the lesson twice, delete a second old
   // download at the limit, and lose the lesson to the second insert's duplicate key.
