@@ -30,4 +30,44 @@ describe('the app entry in the browser', () => {
     await expect.poll(() => alertTitle(page).textContent()).toBe('Warning!');
     await context.close();
   });
+
+  it('redraws the start page when a favorite is toggled, and after a reload loads it back', async () => {
+    const context = await app.browser.newContext();
+    const page = await context.newPage();
+    // Once a statement issued now has answered, so has the favorites load issued before it.
+    const databaseIdle = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            (window as unknown as AppWindow).__quillmere.database.executeSql(
+              'SELECT 1',
+              [],
+              resolve,
+              resolve,
+            ),
+          ),
+      );
+    const toggle = () =>
+      page.evaluate(() =>
+        (window as unknown as AppWindow).__quillmere.appRoot
+          .getScreenContext()
+          .toggleFavoriteLesson({ id: 1004, title: 'T', date: 'd', description: 'x', img: {} }),
+      );
+    const favorites = page.getByTestId('favorite-count');
+    await page.goto(`${app.service.url}/`);
+    await page.waitForFunction(() => '__quillmere' in window);
+    await databaseIdle();
+    expect(await favorites.textContent()).toBe('0');
+
+    await toggle();
+    await expect.poll(() => favorites.textContent()).toBe('1');
+    await toggle();
+    await expect.poll(() => favorites.textContent()).toBe('0');
+    await toggle();
+    await databaseIdle();
+
+    await page.reload();
+    await expect.poll(() => favorites.textContent()).toBe('1');
+    await context.close();
+  });
 });
