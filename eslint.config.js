@@ -1,20 +1,104 @@
 import js from '@eslint/js';
+import { builtinModules } from 'node:module';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Globals with side effects that only the platform layer may touch, so the core runs in Node.
-const platformGlobals = [
-  'localStorage',
-  'fetch',
-  'navigator',
-  'window',
-  'document',
-  'Audio',
-  'setTimeout',
-  'setInterval',
-  'indexedDB',
-].map((name) => ({ name, message: 'Reach the platform through a port in src/platform.' }));
+// Which folder may import which is held by dependency-cruiser (.dependency-cruiser.mjs), on
+// resolved paths; this file holds what code may touch: globals, Node and test packages, React.
+
+// Node code: it may use Node, the test runner and every global.
+const nodeCode = ['**/*.test.ts', 'src/testing/**', 'src/platform/*/node.ts'];
+// The entry builds the adapters, so it may touch the browser.
+const entry = ['src/app/main.tsx', 'src/app/wiring*.ts'];
+
+const viaPort = 'Reach it through a port in src/platform.';
+const viaClock = 'Take time and timers from the clock port.';
+
+// Globals with side effects: the page, storage, network, devices, time. queueMicrotask stays
+// allowed: like a resolved promise's then, it only orders work inside the current task, the same
+// in Node and in the browser, so code using it still runs unchanged under tests.
+const sideEffectGlobals = [
+  ...[
+    'globalThis',
+    'self',
+    'window',
+    'top',
+    'parent',
+    'opener',
+    'frames',
+    'document',
+    'location',
+    'origin',
+    'history',
+    'navigator',
+    'screen',
+    'visualViewport',
+    'matchMedia',
+    'getComputedStyle',
+    'scrollTo',
+    'scrollBy',
+    'open',
+    'close',
+    'alert',
+    'confirm',
+    'prompt',
+    'print',
+    'postMessage',
+    'addEventListener',
+    'removeEventListener',
+    'dispatchEvent',
+    'localStorage',
+    'sessionStorage',
+    'indexedDB',
+    'caches',
+    'cookieStore',
+    'fetch',
+    'XMLHttpRequest',
+    'WebSocket',
+    'EventSource',
+    'Audio',
+    'Image',
+    'MediaMetadata',
+    'AudioContext',
+    'Notification',
+    'Worker',
+    'SharedWorker',
+    'BroadcastChannel',
+    'crypto',
+  ].map((name) => ({ name, message: viaPort })),
+  ...[
+    'setTimeout',
+    'setInterval',
+    'clearTimeout',
+    'clearInterval',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'performance',
+  ].map((name) => ({ name, message: viaClock })),
+  { name: 'console', message: 'Log through the debugLog port.' },
+];
+
+const nodeAndTestPackages = {
+  paths: builtinModules.map((name) => ({ name, message: 'Node modules stay out of the app.' })),
+  patterns: [
+    { regex: '^node:', message: 'Node modules stay out of the app.' },
+    { regex: '^(vitest|@vitest/[^/]+)(/|$)', message: 'The test runner stays out of the app.' },
+  ],
+};
+const react = { regex: '^react(-dom)?(/|$)', message: 'React belongs in .tsx files only.' };
+const sqlite = { regex: '^@sqlite\\.org/', message: 'SQLite is reached through the sql port.' };
+
+function restrictImports(...patterns) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      { ...nodeAndTestPackages, patterns: [...nodeAndTestPackages.patterns, ...patterns] },
+    ],
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'server/content/media'] },
@@ -22,7 +106,14 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: {
+          // The worker sits outside tsconfig.json, whose lib is DOM.
+          allowDefaultProject: ['src/platform/sql/*.worker.ts'],
+          defaultProject: 'tsconfig.worker.json',
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
@@ -31,7 +122,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  { files: ['eslint.config.js', 'scripts/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    files: ['eslint.config.js', '.dependency-cruiser.mjs', 'scripts/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
   {
     // Asymmetric matchers such as expect.any() are typed any.
     files: ['**/*.test.ts'],
@@ -45,53 +139,25 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  // The app's own code runs in the browser: no Node or test packages; React only in .tsx; SQLite
+  // only in the platform layer.
+  { files: ['src/**/*.ts'], ignores: nodeCode, rules: restrictImports(react, sqlite) },
+  { files: ['src/**/*.tsx'], rules: restrictImports(sqlite) },
+  { files: ['src/platform/**/*.ts'], ignores: nodeCode, rules: restrictImports(react) },
+  { files: ['src/platform/**/*.tsx'], rules: restrictImports() },
   {
-    // The core: plain TypeScript over ports.
+    // The core, the player and the screens: plain code over ports, so it runs in Node tests.
     files: [
-      'src/app/**/*.ts',
-      'src/state/**/*.ts',
-      'src/storage/**/*.ts',
-      'src/service/**/*.ts',
-      'src/downloads/**/*.ts',
+      'src/{app,state,storage,service,downloads}/**/*.{ts,tsx}',
+      'src/{player,screens}/**/*.{ts,tsx}',
     ],
-    ignores: ['src/app/main.tsx', 'src/app/wiring.web.ts', '**/*.test.ts'],
+    ignores: [...entry, ...nodeCode],
     rules: {
-      'no-restricted-globals': ['error', ...platformGlobals],
-      'no-restricted-imports': [
+      'no-restricted-globals': ['error', { globals: sideEffectGlobals, checkGlobalObject: true }],
+      'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: viaClock }],
+      'no-restricted-syntax': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react-dom/*'],
-              message: 'The core never imports React.',
-            },
-            { group: ['**/screens/**'], message: 'The core never imports screens.' },
-            {
-              group: ['**/platform/*/web*', '**/platform/*/node*'],
-              message: 'Adapters are wired once, at start-up.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/player/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/storage/**', '**/downloads/**'],
-              message: 'Screens see the core only through ScreenContext.',
-            },
-            {
-              group: ['**/platform/*/web*', '**/platform/*/node*'],
-              message: 'Screens get ports handed in.',
-            },
-          ],
-        },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: viaClock },
       ],
     },
   },
