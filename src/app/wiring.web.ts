@@ -21,7 +21,7 @@ import { resolveConfig } from '../state/config.ts';
 import { wireApp } from './wiring.ts';
 
 /** The one place that creates the browser's adapters: every role of the platform, once. */
-export function createWebPlatform() {
+function createWebPlatform() {
   const dialogs = createWebDialogs(document);
   const files = createOpfsFileSystem();
   return {
@@ -46,9 +46,7 @@ export function createWebPlatform() {
   } satisfies Platform;
 }
 
-export type WebPlatform = ReturnType<typeof createWebPlatform>;
-
-export const webConfig = resolveConfig(
+const webConfig = resolveConfig(
   {
     serviceRoot: __SERVICE_ROOT__,
     websiteAddress: __WEBSITE_ADDRESS__,

@@ -67,7 +67,7 @@ export function createTestPlatform<K extends KeyValueStore, F extends FileSystem
 }
 
 /** The build-time values of a test build: the service where the test says, nothing else set. */
-export function testConfig(serviceRoot = ''): AppConfig {
+function testConfig(serviceRoot = ''): AppConfig {
   return resolveConfig(
     { serviceRoot, websiteAddress: '', successorAppLink: '', trackArtist: '' },
     'http://127.0.0.1:9',
