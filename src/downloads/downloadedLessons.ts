@@ -3,10 +3,11 @@ import type { RootCore } from '../state/rootCore.ts';
 import type { DownloadedLesson } from '../state/rootState.ts';
 import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { currentLessonOf, loadedLessonEntry, toDownloadRow } from './downloadRow.ts';
+import { sweepLeftovers } from './leftovers.ts';
 
 export { requestDeleteAllLessons } from './eraseAll.ts';
 
-/** The launch load: the table's rows replace the map whole and set the count. */
+/** The launch load: the table's rows replace the map whole and set the count; then the sweep. */
 export function getDBDownloadedLessons(root: RootCore): void {
   root.database.executeSql(
     'SELECT id, description, img_json, img_url, lesson_date, title, url from downloads ORDER BY id DESC',
@@ -20,6 +21,7 @@ export function getDBDownloadedLessons(root: RootCore): void {
       root.state.download = download;
       root.state.download_count = result.rows.length;
       root.notify();
+      sweepLeftovers(root);
     },
     (error) => root.platform.debugLog.log('Error when loading downloaded lessons from DB: ', error),
   );

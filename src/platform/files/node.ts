@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { access, readFile, rm, unlink } from 'node:fs/promises';
+import { access, readdir, readFile, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileSystem } from './port.ts';
@@ -15,6 +15,13 @@ export function createNodeFileSystem(root: string) {
     async removeDirectory(path) {
       await access(path);
       await rm(path, { recursive: true });
+    },
+    async listFiles(path) {
+      const entries = await readdir(path, { withFileTypes: true }).catch((error: unknown) => {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
     },
     exists: (path) =>
       access(path).then(

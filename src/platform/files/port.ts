@@ -8,6 +8,8 @@ export interface FileSystem {
   deleteFile(path: string): Promise<void>;
   /** Removes a directory and everything in it; rejects when it is missing. */
   removeDirectory(path: string): Promise<void>;
+  /** The names of the files directly in a directory, in no set order; a missing one has none. */
+  listFiles(path: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   /** An address a picture or the audio player can load the file from. */

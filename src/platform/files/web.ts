@@ -66,6 +66,16 @@ export function createOpfsFileSystem() {
       const prefix = `${namesOf(path).join('/')}/`;
       revokeUrls((candidate) => candidate.startsWith(prefix));
     },
+    async listFiles(path) {
+      const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
+      const folder = await parent?.directory.getDirectoryHandle(parent.name).catch(missingAs(null));
+      if (!folder) return [];
+      const names: string[] = [];
+      for await (const [name, handle] of (folder as ListableDirectoryHandle).entries()) {
+        if (handle.kind === 'file') names.push(name);
+      }
+      return names;
+    },
     async exists(path) {
       const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
       if (!parent) return false;
@@ -93,6 +103,11 @@ export function createOpfsFileSystem() {
 }
 
 export type OpfsFileSystem = ReturnType<typeof createOpfsFileSystem>;
+
+/** OPFS directories list their entries; the DOM types lag. */
+interface ListableDirectoryHandle extends FileSystemDirectoryHandle {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
 
 function hasName(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;

@@ -1,0 +1,159 @@
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { describe, expect, it, vi } from 'vitest';
+import { createNodeDownloader } from '../platform/downloader/node.ts';
+import type { FileDownloader } from '../platform/downloader/port.ts';
+import {
+  download,
+  exists,
+  launchApp,
+  lessonServiceForFile,
+  listedIds,
+  quietDevice,
+  waitForDownloadEnd,
+} from '../testing/downloadTestKit.ts';
+import { launch, type Device } from '../testing/launch.ts';
+
+const service = lessonServiceForFile();
+
+const folders = (device: Device) => ({
+  pictures: `${device.files.appExternalDirectory}/imgs`,
+  audio: `${device.files.externalStorageRoot}/QuillmereEnglish`,
+});
+
+function gate() {
+  let open = (): void => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/**
+ * The device as it is, recording each file deletion; the launch load, and every listing of a
+ * folder, wait until released.
+ */
+function watchDevice(device: Device) {
+  const deleted: string[] = [];
+  const load = gate();
+  const listing = gate();
+  const watched: Device = {
+    ...device,
+    files: {
+      ...device.files,
+      deleteFile(path) {
+        deleted.push(path);
+        return device.files.deleteFile(path);
+      },
+      listFiles: (path) => listing.opened.then(() => device.files.listFiles(path)),
+    },
+    sql: {
+      async open(params) {
+        const connection = await device.sql.open(params);
+        return {
+          execute: (text, values) =>
+            text.includes('from downloads ORDER BY id DESC')
+              ? load.opened.then(() => connection.execute(text, values))
+              : connection.execute(text, values),
+        };
+      },
+    },
+  };
+  return { device: watched, deleted, releaseLoad: load.open, releaseListing: listing.open };
+}
+
+/** A device with lesson 1023 stored, and leftovers planted beside its files. */
+async function deviceWithLeftovers(planted: { pictures: string[]; audio: string[] }) {
+  const device = quietDevice();
+  await download(await launchApp(device, service()), 1023);
+  const { pictures, audio } = folders(device);
+  await mkdir(`${pictures}/kept-folder`, { recursive: true });
+  for (const name of planted.pictures) await writeFile(`${pictures}/${name}`, 'left over');
+  for (const name of planted.audio) await writeFile(`${audio}/${name}`, 'left over');
+  return device;
+}
+
+describe('the leftovers sweep at launch', () => {
+  it('removes every file in the downloads folders that no row owns, and only those', async () => {
+    const device = await deviceWithLeftovers({
+      pictures: ['1024.jpg', '1021.jpg.part', 'notes.txt'],
+      audio: ['1021.mp3.part', '1021.mp3.part.crswap', '1022.mp3', '1023.mp3.part'],
+    });
+    const watched = watchDevice(device);
+    watched.releaseLoad();
+    watched.releaseListing();
+    const app = await launchApp(watched.device, service());
+    await vi.waitFor(() => expect(watched.deleted).not.toEqual([]));
+
+    const { pictures, audio } = folders(device);
+    expect(watched.deleted.sort()).toEqual(
+      [
+        `${pictures}/1021.jpg.part`,
+        `${pictures}/1024.jpg`,
+        `${pictures}/notes.txt`,
+        `${audio}/1021.mp3.part`,
+        `${audio}/1021.mp3.part.crswap`,
+        `${audio}/1022.mp3`,
+        `${audio}/1023.mp3.part`,
+      ].sort(),
+    );
+    await vi.waitFor(async () => {
+      expect((await readdir(pictures)).sort()).toEqual(['1023.jpg', 'kept-folder']);
+      expect(await readdir(audio)).toEqual(['1023.mp3']);
+    });
+    expect(listedIds(app)).toEqual([1023]);
+  });
+
+  it('leaves alone the files of downloads running while it sweeps', async () => {
+    const device = await deviceWithLeftovers({ pictures: [], audio: ['1022.mp3'] });
+    const watched = watchDevice(device);
+    watched.releaseListing();
+    const real = createNodeDownloader();
+    // 1025 streams its audio slowly; 1026 fails at once with a 404 while its picture streams on.
+    const downloader: FileDownloader = {
+      download(request) {
+        const rewritten = request.url.endsWith('/1026-low.mp3')
+          ? `${service().url}/media/9999-low.mp3`
+          : request.url.endsWith('/1026-large.jpg')
+            ? `${service().url}/media/1026-low.mp3`
+            : request.url;
+        return real.download({ ...request, url: rewritten });
+      },
+    };
+    service().faults.setAudio({ kind: 'slow', bytesPerSecond: 20_000 });
+    const app = launch(watched.device, { serviceRoot: service().url, downloader });
+    app.context().toggleDownloadLesson({ id: 1025 });
+    app.context().toggleDownloadLesson({ id: 1026 });
+    const { pictures, audio } = folders(device);
+    await vi.waitFor(
+      async () => {
+        expect(await exists(`${audio}/1025.mp3.part`)).toBe(true);
+        expect(await exists(`${pictures}/1026.jpg.part`)).toBe(true);
+        expect(app.context().downloading.get(1026)?.status).toBe(false);
+      },
+      { timeout: 5000 },
+    );
+    watched.releaseLoad();
+    await vi.waitFor(() => expect(watched.deleted).toEqual([`${audio}/1022.mp3`]));
+
+    await waitForDownloadEnd(app, 1025);
+    expect(listedIds(app)).toEqual([1023, 1025]);
+    await vi.waitFor(async () => expect(await exists(`${pictures}/1026.jpg`)).toBe(true), {
+      timeout: 5000,
+    });
+    expect(await exists(`${audio}/1025.mp3`)).toBe(true);
+    expect(watched.deleted).toEqual([`${audio}/1022.mp3`]);
+  });
+
+  it('keeps the files of a download stored while it was listing the folders', async () => {
+    const device = await deviceWithLeftovers({ pictures: [], audio: ['1022.mp3'] });
+    const watched = watchDevice(device);
+    watched.releaseLoad();
+    const app = await launchApp(watched.device, service());
+    await download(app, 1027);
+    watched.releaseListing();
+    await vi.waitFor(() => expect(watched.deleted).not.toEqual([]));
+    await app.settle();
+
+    const { audio } = folders(device);
+    expect(watched.deleted).toEqual([`${audio}/1022.mp3`]);
+    expect(listedIds(app)).toEqual([1023, 1027]);
+  });
+});

@@ -1,0 +1,64 @@
+import { attempt } from '../state/attempt.ts';
+import type { RootCore } from '../state/rootCore.ts';
+import { parseLessonId } from '../service/lessonId.ts';
+import { audioDirectory, pictureDirectory, picturePath } from './paths.ts';
+import { runningDownloadOwns } from './underway.ts';
+
+/**
+ * Deliberately removes, once the downloads have loaded, every file in the two downloads folders
+ * that no row and no running download owns: otherwise transfers cut off by a closed page, files
+ * of refused inserts and deletions interrupted half way stay on the device for good.
+ *
+ * The folders are listed before the rows are read, and each file is judged when the rows answer:
+ * a file listed then belongs to a row stored by that time, or to a download still running then
+ * (its insert, issued later, answers later).
+ */
+export function sweepLeftovers(root: RootCore): void {
+  const { files, debugLog } = root.platform;
+  const folders = [
+    { file: 'picture', folder: `${pictureDirectory(files)}/`, extension: '.jpg' },
+    { file: 'audio', folder: audioDirectory(files), extension: '.mp3' },
+  ] as const;
+  const listings = folders.map((entry) =>
+    attempt(() => files.listFiles(entry.folder)).then(
+      (names) => names.map((name) => ({ ...entry, name, path: `${entry.folder}${name}` })),
+      (error: unknown) => {
+        debugLog.log(SWEEP_FAILED, error);
+        return [];
+      },
+    ),
+  );
+  void Promise.all(listings).then((listed) => {
+    root.database.executeSql(
+      'SELECT id, mp3_path FROM downloads',
+      [],
+      (result) => {
+        const owned = new Set<string>();
+        for (const row of result.rows) {
+          const id = parseLessonId(row.id);
+          if (id !== undefined) owned.add(picturePath(files, id));
+          if (typeof row.mp3_path === 'string') owned.add(row.mp3_path);
+        }
+        for (const { file, name, path, extension } of listed.flat()) {
+          if (owned.has(path)) continue;
+          const id = lessonIdOf(name, extension);
+          if (id !== undefined && runningDownloadOwns(root, id, file)) continue;
+          attempt(() => files.deleteFile(path)).catch(() => undefined);
+        }
+      },
+      (error) => debugLog.log(SWEEP_FAILED, error),
+    );
+  });
+}
+
+const SWEEP_FAILED = 'Error when cleaning up downloads: ';
+
+/** The lesson a file is for: "<id><extension>", or a staging file beside it ("<id>.mp3.part"). */
+function lessonIdOf(name: string, extension: string): number | undefined {
+  const dot = name.indexOf('.');
+  if (dot <= 0 || !name.slice(dot).startsWith(extension)) return undefined;
+  const rest = name.slice(dot + extension.length);
+  if (rest !== '' && !rest.startsWith('.')) return undefined;
+  const id = parseLessonId(name.slice(0, dot));
+  return id !== undefined && String(id) === name.slice(0, dot) ? id : undefined;
+}
