@@ -8,6 +8,15 @@ const PROBE_NAME = '.quillmere-write-probe';
  * Persistence is asked for as well, but never decides the answer: browsers may refuse it silently.
  */
 export function createWebStoragePermission(dialogs: Pick<Dialogs, 'alert'>) {
+  // Checks asked for while one runs share its answer: each would write the same probe file,
+  // and all but one would fail and count as refused.
+  let running: Promise<boolean> | undefined;
+  const canKeepFiles = (): Promise<boolean> => {
+    running ??= probeWrite().finally(() => {
+      running = undefined;
+    });
+    return running;
+  };
   return {
     check: canKeepFiles,
     request(rationale) {
@@ -27,7 +36,7 @@ export function createWebStoragePermission(dialogs: Pick<Dialogs, 'alert'>) {
   } satisfies StoragePermission;
 }
 
-async function canKeepFiles(): Promise<boolean> {
+async function probeWrite(): Promise<boolean> {
   try {
     const root = await navigator.storage.getDirectory();
     const probe = await root.getFileHandle(PROBE_NAME, { create: true });
