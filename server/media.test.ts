@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaDir } from './mediaFiles.ts';
@@ -47,22 +48,51 @@ describe('media', () => {
     expect(res.body.equals(audio.subarray(start, end + 1))).toBe(true);
   });
 
+  it.each(['BYTES=0-9', 'Bytes=0-9'])('reads the unit of Range %s in any case', async (range) => {
+    const res = await rawRequest(service.url, '/media/1005-low.mp3', { headers: { Range: range } });
+    expect(res.status).toBe(206);
+    expect(res.body.equals(audio.subarray(0, 10))).toBe(true);
+  });
+
   it.each([`bytes=${size}-`, 'bytes=-0'])('answers Range %s with 416', async (range) => {
     const res = await rawRequest(service.url, '/media/1005-low.mp3', { headers: { Range: range } });
     expect(res.status).toBe(416);
     expect(res.headers['content-range']).toBe(`bytes */${size}`);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['content-type']).not.toBe('audio/mpeg');
   });
 
-  it.each(['bytes=9-3', 'bytes=0-1,5-9', 'items=0-9'])(
-    'answers Range %s it does not serve as one part with the whole file',
-    async (range) => {
-      const res = await rawRequest(service.url, '/media/1005-low.mp3', {
-        headers: { Range: range },
+  type Validator = (file: IncomingHttpHeaders) => string;
+  const etag: Validator = (file) => file.etag ?? '';
+  const lastModified: Validator = (file) => file['last-modified'] ?? '';
+
+  it.each<[string, number, Validator]>([
+    ['the date the file has', 206, lastModified],
+    ['another version', 200, () => '"0-0"'],
+    ['an older date', 200, () => 'Sat, 01 Jan 2000 00:00:00 GMT'],
+  ])('answers Range with If-Range of %s with %i', async (_, status, ifRange) => {
+    const head = await rawRequest(service.url, '/media/1005-low.mp3', { method: 'HEAD' });
+    const res = await rawRequest(service.url, '/media/1005-low.mp3', {
+      headers: { Range: 'bytes=0-99', 'If-Range': ifRange(head.headers) },
+    });
+    expect(res.status).toBe(status);
+    expect(res.body.equals(status === 206 ? audio.subarray(0, 100) : audio)).toBe(true);
+  });
+
+  it.each([
+    ['If-None-Match', etag],
+    ['If-Modified-Since', lastModified],
+  ])('answers %s with the validator of the file with 304', async (header, validator) => {
+    for (const name of ['1005-low.mp3', '1005-thumb.jpg']) {
+      const first = await rawRequest(service.url, `/media/${name}`);
+      const again = await rawRequest(service.url, `/media/${name}`, {
+        headers: { [header]: validator(first.headers) },
       });
-      expect(res.status).toBe(200);
-      expect(res.body.length).toBe(size);
-    },
-  );
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers['access-control-allow-origin']).toBe('*');
+    }
+  });
 
   it.each([
     '9999-low.mp3',

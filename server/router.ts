@@ -18,12 +18,17 @@ function decodePath(rawPath: string): string | null {
   }
 }
 
+export interface RouterParts {
+  faults: Faults;
+  files: StaticFiles;
+  /** The folder of the lessons' pictures and audio. */
+  mediaDir: string;
+  /** The origin the addresses in a reply to this request start with. */
+  replyOrigin: (req: IncomingMessage) => string;
+}
+
 /** API, media, website, and the built app for everything else. */
-export function createRouter(
-  faults: Faults,
-  files: StaticFiles,
-  replyOrigin: (req: IncomingMessage) => string,
-): Route {
+export function createRouter({ faults, files, mediaDir, replyOrigin }: RouterParts): Route {
   return async (req, res) => {
     const [rawPath = '', rawQuery = ''] = (req.url ?? '').split(/\?(.*)/s);
     const path = decodePath(rawPath);
@@ -51,8 +56,9 @@ export function createRouter(
       return;
     }
     if (isApi) serveApi(res, query, replyOrigin(req), faults);
-    else if (mediaName !== null) await serveMedia(req, res, mediaName, faults.audioFault());
-    else if (path === '/site') {
+    else if (mediaName !== null) {
+      await serveMedia(req, res, mediaDir, mediaName, faults.audioFault());
+    } else if (path === '/site') {
       res.writeHead(301, { Location: '/site/', 'Content-Length': 0 });
       res.end();
     } else if (path.startsWith('/site/')) serveSite(res, path);

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Faults, type FaultControl } from './faults.ts';
+import { mediaDir } from './mediaFiles.ts';
 import { parsePublicOrigin, requestOrigin } from './origin.ts';
 import { sendText } from './respond.ts';
 import { createRouter } from './router.ts';
@@ -26,6 +27,8 @@ export interface LessonServiceOptions {
   host?: string;
   /** The built app; the repository's `dist/` by default. */
   distDir?: string;
+  /** The lessons' pictures and audio; the sample content by default. */
+  mediaDir?: string;
   /** Keeps a log of the latest requests for tests to read (`faults.requests`); off by default. */
   recordRequests?: boolean;
   /**
@@ -64,7 +67,12 @@ export async function startLessonService(
   const files = new StaticFiles(options.distDir ?? defaultDistDir);
   let origin = '';
 
-  const route = createRouter(faults, files, (req) => publicOrigin ?? requestOrigin(req, origin));
+  const route = createRouter({
+    faults,
+    files,
+    mediaDir: options.mediaDir ?? mediaDir,
+    replyOrigin: (req) => publicOrigin ?? requestOrigin(req, origin),
+  });
 
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {

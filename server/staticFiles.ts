@@ -1,9 +1,9 @@
 import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import { CompressionCache, negotiateEncoding } from './compression.ts';
+import { CompressionCache, negotiateEncoding, type Encoding } from './compression.ts';
 import { contentTypeOf, isCompressible } from './contentTypes.ts';
+import { streamFile } from './fileStream.ts';
 import { resolveInside } from './safePath.ts';
 import { sendBody, sendHtml, sendText } from './respond.ts';
 
@@ -30,53 +30,67 @@ export class StaticFiles {
   constructor(private readonly root: string) {}
 
   async serve(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
-    const file = resolveInside(this.root, urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath);
-    if (!file) {
+    const path = urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath;
+    const isAsset = urlPath.startsWith('/assets/');
+    if (!resolveInside(this.root, path)) {
       sendText(res, 400, 'Bad path');
       return;
     }
-    const found = await statFile(file);
-    if (found) {
-      await this.sendFile(req, res, file, found, urlPath.startsWith('/assets/'));
-      return;
-    }
+    if (await this.sendFile(req, res, path, isAsset)) return;
     // A missing hashed asset is an error, not a route: answering it with HTML would break the page.
-    if (urlPath.startsWith('/assets/')) {
-      sendText(res, 404, 'Not found');
-      return;
+    if (isAsset) sendText(res, 404, 'Not found');
+    else if (!(await this.sendFile(req, res, '/index.html', false))) {
+      sendHtml(res, 503, notBuiltPage, { 'Cache-Control': 'no-store' });
     }
-    const index = join(this.root, 'index.html');
-    const indexFound = await statFile(index);
-    if (indexFound) await this.sendFile(req, res, index, indexFound, false);
-    else sendHtml(res, 503, notBuiltPage, { 'Cache-Control': 'no-store' });
   }
 
+  /** Sends the file at a URL path below the root; false when there is none. */
   private async sendFile(
     req: IncomingMessage,
     res: ServerResponse,
-    file: string,
-    found: Stats,
+    path: string,
     immutable: boolean,
-  ): Promise<void> {
-    const type = contentTypeOf(file);
-    const version = `${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}`;
-    const etag = `W/"${version}"`;
+  ): Promise<boolean> {
+    const type = contentTypeOf(path);
     const compressible = isCompressible(type);
     const headers: OutgoingHttpHeaders = {
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ETag: etag,
+      'X-Content-Type-Options': 'nosniff',
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     };
-    if (matchesEtag(req.headers['if-none-match'], etag)) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
     const encoding = compressible ? negotiateEncoding(req.headers['accept-encoding']) : null;
-    const body = encoding
-      ? await this.compressed.get(file, version, encoding, () => readFile(file))
-      : await readFile(file);
-    if (encoding) headers['Content-Encoding'] = encoding;
-    sendBody(res, 200, type, body, headers);
+    return encoding
+      ? this.sendCompressed(req, res, path, { type, encoding, headers })
+      : streamFile(req, res, {
+          root: this.root,
+          path,
+          headers: { 'Content-Type': type, ...headers },
+        });
+  }
+
+  // Text assets are small and sent often, so each is compressed once per version and kept.
+  private async sendCompressed(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    reply: { type: string; encoding: Encoding; headers: OutgoingHttpHeaders },
+  ): Promise<boolean> {
+    const file = resolveInside(this.root, path);
+    const found = file && (await statFile(file));
+    if (!file || !found) return false;
+    const version = `${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}`;
+    const etag = `W/"${version}"`;
+    if (matchesEtag(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, { ...reply.headers, ETag: etag });
+      res.end();
+      return true;
+    }
+    const body = await this.compressed.get(file, version, reply.encoding, () => readFile(file));
+    sendBody(res, 200, reply.type, body, {
+      ...reply.headers,
+      ETag: etag,
+      'Content-Encoding': reply.encoding,
+    });
+    return true;
   }
 }
