@@ -27,6 +27,8 @@ const REQUIRED_TEXTS = ['title', 'date', 'short_text', 'script', 'url'] as const
 /**
  * Checks a readLesson reply before anything is transferred or deleted for it, and picks the
  * audio by the quality setting at this moment. Gives the reason when the reply will not do.
+ * Deliberately checks all of it first: otherwise a record without its texts still saves its
+ * files and deletes the oldest download at the limit, and then stores nothing.
  */
 export function toDownloadSource(
   reply: unknown,

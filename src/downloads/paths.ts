@@ -2,6 +2,10 @@ import type { FileSystem } from '../platform/files/port.ts';
 
 type Folders = Pick<FileSystem, 'externalStorageRoot' | 'appExternalDirectory'>;
 
+// These names must never change: rows store the audio path (mp3_path) as it was built here, the
+// picture path is built again from the lesson id, and the launch sweep knows a lesson's files by
+// them. Files under other names would belong to no row.
+
 /** Where downloaded pictures live: one "<id>.jpg" per lesson. */
 export function pictureDirectory(files: Folders): string {
   return `${files.appExternalDirectory}/imgs`;

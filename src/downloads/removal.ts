@@ -58,8 +58,9 @@ export function removeFileDownloadLesson(root: RootCore, row: DownloadRow): Prom
 }
 
 /**
- * Deletes the row; its answer removes the entry. The count goes down only for a row this delete
- * removed, so it keeps matching the table. Settles when the delete has answered.
+ * Deletes the row; its answer removes the entry. Deliberately, the count goes down only for a
+ * row this delete removed, not as the deletion starts: otherwise a lesson with no row, or two
+ * deletions of one lesson, leave the count below the table's. Settles when the delete has answered.
  */
 export function removeDBDownloadedLesson(root: RootCore, row: DownloadRow): Promise<void> {
   return new Promise((resolve) => {

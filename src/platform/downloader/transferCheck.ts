@@ -2,8 +2,9 @@ import type { Clock } from '../clock/port.ts';
 import { createProgressThrottle } from './progressThrottle.ts';
 
 /**
- * What every downloader does with a reply: refuse one that is not the file asked for (an error
- * status, or an HTML page such as a Wi-Fi sign-in page answering 200), count the bytes for
+ * What every downloader does with a reply: deliberately refuse one that is not the file asked
+ * for (an error status, or an HTML page such as a Wi-Fi sign-in page answering 200), which would
+ * otherwise be stored and listed as the lesson's audio or picture; count the bytes for
  * progress reports, and error at the end of a body that stopped short of its announced size.
  * Either way the downloader never commits the file. A refused reply's body is cancelled, so its
  * connection is freed.
