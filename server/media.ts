@@ -96,8 +96,8 @@ function cutOff(res: ServerResponse, file: string, start: number, count: number)
   }
   const source = createReadStream(file, { start, end: start + count - 1 });
   let sent = 0;
-  source.on('data', (chunk: Buffer) => {
-    sent += chunk.length;
+  source.on('data', (chunk: Buffer | string) => {
+    sent += Buffer.byteLength(chunk);
     const last = sent >= count;
     const flowing = res.write(chunk, last ? () => res.destroy() : undefined);
     if (!flowing && !last) {
