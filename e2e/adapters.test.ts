@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../src/app/debugHandle.ts';
-import { useAppAndBrowser } from './harness.ts';
+import { openApp, quietContext, reloadApp, useAppAndBrowser } from './harness.ts';
 
 type AppHandle = AppWindow & { pressed: string[] };
 
@@ -20,25 +20,6 @@ beforeAll(async () => {
   const size = (await (await fetch(record.mp3.Low)).arrayBuffer()).byteLength;
   lesson = { id, mp3: record.mp3.Low, size };
 });
-
-/** A fresh browser profile; the launch notice is kept away so it cannot queue before a test's alerts. */
-async function newContext(): Promise<BrowserContext> {
-  const context = await app.browser.newContext();
-  await context.addInitScript(() => localStorage.setItem('runCount', '2'));
-  return context;
-}
-
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${app.service.url}/`);
-  await page.waitForFunction(() => '__quillmere' in window);
-  return page;
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => '__quillmere' in window);
-}
 
 function fileSize(page: Page, path: string): Promise<number> {
   return page.evaluate(async (path) => {
@@ -72,8 +53,8 @@ describe('the OPFS downloader and file system', () => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
-    context = await newContext();
-    page = await openApp(context);
+    context = await quietContext(app.browser);
+    page = await openApp(context, app.service);
   });
   afterAll(() => context.close());
 
@@ -114,7 +95,7 @@ describe('the OPFS downloader and file system', () => {
       expect(report.at - before.at).toBeGreaterThanOrEqual(intervalMs - 1);
     });
 
-    await reload(page);
+    await reloadApp(page);
     expect(await fileSize(page, path)).toBe(lesson.size);
     const text = await page.evaluate(async () => {
       const { downloader, files } = (window as unknown as AppHandle).__quillmere.platform;
@@ -190,8 +171,8 @@ describe('the OPFS downloader and file system', () => {
 
 describe('leaving the app', () => {
   it('replaces the UI with an ended state where the tab cannot be closed, keeping a last toast', async () => {
-    const context = await newContext();
-    const page = await openApp(context);
+    const context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
     await page.evaluate(() => {
       const { dialogs, appExit } = (window as unknown as AppHandle).__quillmere.platform;
       dialogs.toast('Complete!', 'long');
@@ -207,8 +188,8 @@ describe('leaving the app', () => {
 
 describe('the key-value store', () => {
   it('keeps values across a reload and turns a quota error into a rejection', async () => {
-    const context = await newContext();
-    const page = await openApp(context);
+    const context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
     const stored = await page.evaluate(async () => {
       const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
       await keyValue.setItem('adapterCheck', 'kept');
@@ -219,7 +200,7 @@ describe('the key-value store', () => {
     });
     expect(stored).toBe('QuotaExceededError');
 
-    await reload(page);
+    await reloadApp(page);
     const read = await page.evaluate(async () => {
       const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
       return [await keyValue.getItem('adapterCheck'), await keyValue.getItem('absent')];
@@ -233,8 +214,8 @@ describe('alerts and toasts', () => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
-    context = await newContext();
-    page = await openApp(context);
+    context = await quietContext(app.browser);
+    page = await openApp(context, app.service);
   });
   afterAll(() => context.close());
 
@@ -322,8 +303,8 @@ describe('alerts and toasts', () => {
 
 describe('a lesson download in the running app', () => {
   it('is listed again after a reload, with its audio and picture in OPFS', async () => {
-    const context = await newContext();
-    const page = await openApp(context);
+    const context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
     // On a first launch the tables are created only after their checks answer; a row stored
     // before that would not outlive the run.
     const downloadsTableExists = () =>
@@ -348,7 +329,7 @@ describe('a lesson download in the running app', () => {
       return state.download.has(id) && state.downloading.get(id)?.status === false;
     }, lesson.id);
 
-    await reload(page);
+    await reloadApp(page);
     await page.waitForFunction((id) => {
       const { state } = (window as unknown as AppHandle).__quillmere.appRoot;
       return state.download.has(id) && state.download_count === 1;

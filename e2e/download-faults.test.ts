@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import type { AudioFault } from '../server/service.ts';
-import { useAppAndBrowser } from './harness.ts';
+import { openApp, quietContext, reloadApp, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 let lessonIds: number[];
@@ -14,19 +14,6 @@ beforeAll(async () => {
   lessonIds = page.lessons.map((lesson) => lesson.id);
   if (lessonIds.length < 3) throw new Error('The service lists too few lessons.');
 });
-
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${app.service.url}/`);
-  await page.waitForFunction(() => '__quillmere' in window);
-  return page;
-}
-
-async function newContext(): Promise<BrowserContext> {
-  const context = await app.browser.newContext();
-  await context.addInitScript(() => localStorage.setItem('runCount', '2'));
-  return context;
-}
 
 /** Writes a file straight into OPFS, making the folders on its path. */
 function plant(page: Page, path: string, text: string): Promise<void> {
@@ -59,8 +46,8 @@ describe('the OPFS downloader', () => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
-    context = await newContext();
-    page = await openApp(context);
+    context = await quietContext(app.browser);
+    page = await openApp(context, app.service);
   });
   afterAll(() => context.close());
 
@@ -101,8 +88,8 @@ describe('the OPFS downloader', () => {
 
 describe('the storage permission', () => {
   it('grants every one of several checks made at once', async () => {
-    const context = await newContext();
-    const page = await openApp(context);
+    const context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
     const answers = await page.evaluate(() => {
       const { permission } = (window as unknown as AppWindow).__quillmere.platform;
       return Promise.all(Array.from({ length: 5 }, () => permission.check()));
@@ -115,8 +102,8 @@ describe('the storage permission', () => {
 describe('leftovers of earlier runs', () => {
   it('are removed after a reload, while the files of a stored lesson stay', async () => {
     const [stored = 0, partial = 0, orphan = 0] = lessonIds;
-    const context = await newContext();
-    const page = await openApp(context);
+    const context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
     const folders = await page.evaluate(() => {
       const { files } = (window as unknown as AppWindow).__quillmere.platform;
       return {
@@ -151,8 +138,7 @@ describe('leftovers of earlier runs', () => {
     await plant(page, `${folders.audio}/${orphan}.mp3`, 'no row');
     await plant(page, `${folders.pictures}/${orphan}.jpg`, 'no row');
 
-    await page.reload();
-    await page.waitForFunction(() => '__quillmere' in window);
+    await reloadApp(page);
     await expect.poll(() => listFiles(page, folders.audio)).toEqual([`${stored}.mp3`]);
     expect(await listFiles(page, folders.pictures)).toEqual([`${stored}.jpg`]);
     expect(

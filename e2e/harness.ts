@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumOnPath, configuredChromium, installHint } from '../scripts/find-chromium.ts';
 import { startLessonService, type LessonService } from '../server/service.ts';
@@ -64,4 +64,24 @@ export function useAppAndBrowser(): { readonly service: LessonService; readonly 
       return started.browser;
     },
   };
+}
+
+/** A fresh browser profile; the launch notice is kept away so it cannot queue before a test's alerts. */
+export async function quietContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await context.addInitScript(() => localStorage.setItem('runCount', '2'));
+  return context;
+}
+
+/** Opens the app from the service and waits until it has started. */
+export async function openApp(context: BrowserContext, service: LessonService): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${service.url}/`);
+  await page.waitForFunction(() => '__quillmere' in window);
+  return page;
+}
+
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => '__quillmere' in window);
 }
