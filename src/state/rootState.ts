@@ -1,4 +1,4 @@
-import type { LessonImages } from '../service/types.ts';
+import type { Lesson, LessonImages } from '../service/types.ts';
 import { LessonMap } from './lessonMap.ts';
 
 /** A favorite: the record the heart was pressed on, or a `favorites` row loaded at launch. */
@@ -13,6 +13,9 @@ export interface FavoriteEntry {
   img_json?: string;
   addedtime?: number | null;
 }
+
+/** Any lesson a list draws and a lesson screen is opened with. */
+export type ListedLesson = Lesson | FavoriteEntry | DownloadedLesson;
 
 /** A downloaded lesson as the lists show it. */
 export interface DownloadedLesson {

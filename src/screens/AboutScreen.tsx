@@ -1,0 +1,4 @@
+/** Placeholder until the screen is built. */
+export function AboutScreen() {
+  return <p>About</p>;
+}

@@ -1,0 +1,34 @@
+import { createContext, useContext } from 'react';
+import type { ListedLesson } from '../state/rootState.ts';
+
+/** The two lesson routes of the Home stack; each is opened with the lesson to show. */
+export type LessonRouteName = 'Topic' | 'DownloadedTopic';
+
+export interface LessonRouteParams {
+  readonly lesson: ListedLesson;
+}
+
+/** What a screen may ask of the navigation shell. */
+export interface Navigation {
+  /** Pushes a lesson screen on the Home stack. */
+  navigate(route: LessonRouteName, params: LessonRouteParams): void;
+  /** Pops the screen on top, as the back button does. */
+  goBack(): void;
+}
+
+export const NavigationContext = createContext<Navigation | null>(null);
+export const RouteParamsContext = createContext<LessonRouteParams | null>(null);
+
+/** The shell's navigation, for the screens it shows. */
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useNavigation is used outside the navigation shell');
+  return navigation;
+}
+
+/** The parameters of the lesson route this screen was opened on. */
+export function useRouteParams(): LessonRouteParams {
+  const params = useContext(RouteParamsContext);
+  if (!params) throw new Error('useRouteParams is used outside a lesson route');
+  return params;
+}

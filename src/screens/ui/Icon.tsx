@@ -1,0 +1,61 @@
+import navicon from 'evil-icons/assets/icons/ei-navicon.svg?raw';
+import {
+  arrowBackOutline,
+  close,
+  cloudDownload,
+  cloudDownloadOutline,
+  heart,
+  heartOutline,
+  paperPlaneOutline,
+  pauseOutline,
+  playOutline,
+  warning,
+} from 'ionicons/icons';
+import './icon.css';
+
+// Ionicons ship as data URLs whose outline glyphs rely on the library's own stylesheet classes;
+// turned into inline markup, every glyph takes the text colour.
+function inlineIonicon(dataUrl: string): string {
+  return dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace(/class='ionicon'/, "fill='currentColor' stroke='currentColor'")
+    .replace(/ class='ionicon-fill-none ionicon-stroke-width'/g, " fill='none' stroke-width='32'")
+    .replace(/ class='ionicon-fill-none'/g, " fill='none'")
+    .replace(/ class='ionicon-stroke-width'/g, " stroke-width='32'");
+}
+
+const GLYPHS = {
+  'ios-heart': inlineIonicon(heart),
+  'ios-heart-outline': inlineIonicon(heartOutline),
+  'ios-cloud-download': inlineIonicon(cloudDownload),
+  'ios-cloud-download-outline': inlineIonicon(cloudDownloadOutline),
+  'ios-paper-plane-outline': inlineIonicon(paperPlaneOutline),
+  'ios-warning': inlineIonicon(warning),
+  'ios-close': inlineIonicon(close),
+  'ios-arrow-back-outline': inlineIonicon(arrowBackOutline),
+  'ios-play-outline': inlineIonicon(playOutline),
+  'ios-pause-outline': inlineIonicon(pauseOutline),
+  navicon: navicon.replace('<svg ', "<svg fill='currentColor' "),
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+
+interface Props {
+  name: IconName;
+  /** Width and height in CSS pixels. */
+  size: number;
+  className?: string;
+}
+
+/** A glyph drawn in the current text colour; decorative, so the control around it carries the name. */
+export function Icon({ name, size, className }: Props) {
+  return (
+    <span
+      className={className ? `qm-icon ${className}` : 'qm-icon'}
+      style={{ width: size, height: size }}
+      aria-hidden="true"
+      // Markup of the icon libraries themselves, never of outside input.
+      dangerouslySetInnerHTML={{ __html: GLYPHS[name] }}
+    />
+  );
+}
