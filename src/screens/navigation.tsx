@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { ListedLesson } from '../state/rootState.ts';
 
 /** The two lesson routes of the Home stack; each is opened with the lesson to show. */
@@ -31,4 +31,18 @@ export function useRouteParams(): LessonRouteParams {
   const params = useContext(RouteParamsContext);
   if (!params) throw new Error('useRouteParams is used outside a lesson route');
   return params;
+}
+
+/**
+ * Registers what the system back (browser back, Android back gesture or key) does while `onBack`
+ * is given: the newest registration wins, ahead of popping a screen. The shell provides it.
+ */
+export const BackHandlerContext = createContext<((onBack: () => void) => () => void) | null>(null);
+
+export function useBackHandler(onBack: (() => void) | undefined): void {
+  const register = useContext(BackHandlerContext);
+  useEffect(() => {
+    if (!onBack || !register) return undefined;
+    return register(onBack);
+  }, [register, onBack]);
 }
