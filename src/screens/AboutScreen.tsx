@@ -1,4 +1,11 @@
-/** Placeholder until the screen is built. */
+import { ABOUT_FRAGMENT } from './about/aboutFragment.ts';
+import { HtmlView } from './ui/HtmlView.tsx';
+import './aboutScreen.css';
+
 export function AboutScreen() {
-  return <p>About</p>;
+  return (
+    <div className="about-screen">
+      <HtmlView html={ABOUT_FRAGMENT} className="about-screen__text" />
+    </div>
+  );
 }

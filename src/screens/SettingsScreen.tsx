@@ -1,4 +1,170 @@
-/** Placeholder until the screen is built. */
+import { useCallback, useId, useState } from 'react';
+import {
+  useDownloadCount,
+  useScreenActions,
+  useScreenServices,
+  useSetting,
+} from '../state/screenHooks.tsx';
+import { DownloadLimitDialog } from './settings/DownloadLimitDialog.tsx';
+import { Switch } from './ui/Switch.tsx';
+import './settingsScreen.css';
+
+/** The screen's copy of a root switch: it moves at once on use and is copied afresh when the root's value changes. */
+function useSwitchCopy(rootValue: boolean): [boolean, (value: boolean) => void] {
+  const [copy, setCopy] = useState(rootValue);
+  const [copiedFrom, setCopiedFrom] = useState(rootValue);
+  if (copiedFrom !== rootValue) {
+    setCopiedFrom(rootValue);
+    setCopy(rootValue);
+  }
+  return [copy, setCopy];
+}
+
+interface RowText {
+  title: string;
+  subtitle: string;
+}
+
+function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: RowText & { checked: boolean; onChange: (value: boolean) => void }) {
+  const id = useId();
+  return (
+    <li className="settings-row">
+      <label className="settings-row__body settings-row__body--switch">
+        <RowTexts id={id} title={title} subtitle={subtitle} />
+        <Switch
+          checked={checked}
+          onChange={onChange}
+          aria-labelledby={`${id}-title`}
+          aria-describedby={`${id}-subtitle`}
+        />
+      </label>
+    </li>
+  );
+}
+
+function PressRow({ title, subtitle, onPress }: RowText & { onPress: () => void }) {
+  const id = useId();
+  return (
+    <li className="settings-row">
+      <button
+        type="button"
+        className="settings-row__body settings-row__body--press"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-subtitle`}
+        onClick={onPress}
+      >
+        <RowTexts id={id} title={title} subtitle={subtitle} />
+      </button>
+    </li>
+  );
+}
+
+function RowTexts({ id, title, subtitle }: RowText & { id: string }) {
+  return (
+    <span className="settings-row__texts">
+      <span className="settings-row__title" id={`${id}-title`}>
+        {title}
+      </span>
+      <span className="settings-row__subtitle" id={`${id}-subtitle`}>
+        {subtitle}
+      </span>
+    </span>
+  );
+}
+
 export function SettingsScreen() {
-  return <p>Settings</p>;
+  const actions = useScreenActions();
+  const { appInfo } = useScreenServices();
+  const versionId = useId();
+
+  // "Screen On" keeps the position it had when the screen opened, then moves only on use.
+  const openingScreenAwake = useSetting('screenAwake');
+  const [screenAwake, setScreenAwake] = useState(openingScreenAwake);
+  const [downloadOnlyWifi, setDownloadOnlyWifi] = useSwitchCopy(
+    useSetting('downloadOnlyWifi') ?? false,
+  );
+  const [audioIsHigh, setAudioIsHigh] = useSwitchCopy(useSetting('audioIsHigh') ?? false);
+  const [autoScroll, setAutoScroll] = useSwitchCopy(useSetting('autoScroll'));
+  const autoDelete = useSetting('autoDelete');
+  const downloadCount = useDownloadCount();
+
+  const [limitDialogVisible, setLimitDialogVisible] = useState(false);
+  const closeLimitDialog = useCallback(() => setLimitDialogVisible(false), []);
+  const chooseLimit = (limit: number) => {
+    actions.setAutoDelete(limit);
+    closeLimitDialog();
+  };
+
+  return (
+    <div className="settings-screen">
+      <ul className="settings-screen__rows">
+        <SwitchRow
+          title="Screen On"
+          subtitle="Prevent screen from sleeping while reading"
+          checked={screenAwake}
+          onChange={(value) => {
+            setScreenAwake(value);
+            actions.saveScreenAwake(JSON.stringify(value));
+          }}
+        />
+        <SwitchRow
+          title="Download only on Wi-Fi"
+          subtitle="Disable programm downloads when there is only a mobile data connection"
+          checked={downloadOnlyWifi}
+          onChange={(value) => {
+            setDownloadOnlyWifi(value);
+            actions.setDownloadOnlyWifi(JSON.stringify(value));
+          }}
+        />
+        <SwitchRow
+          title="High audio quality"
+          subtitle="Download bigger files, with stereo sound"
+          checked={audioIsHigh}
+          onChange={(value) => {
+            setAudioIsHigh(value);
+            actions.setAudioIsHigh(JSON.stringify(value));
+          }}
+        />
+        <SwitchRow
+          title="Auto scroll function"
+          subtitle="Add autoscroll button to programs. This is a test function. It may not work correctly on some devices."
+          checked={autoScroll}
+          onChange={(value) => {
+            setAutoScroll(value);
+            actions.setAutoScroll(JSON.stringify(value));
+          }}
+        />
+        <PressRow
+          title="Auto delete option"
+          subtitle={`Keep only the latest: ${autoDelete === 0 ? 'unlimited' : String(autoDelete)}`}
+          onPress={() => setLimitDialogVisible(true)}
+        />
+        <PressRow
+          title="Erase downloads"
+          subtitle="Delete all downloaded programs"
+          onPress={() => actions.requestDeleteAllLessons()}
+        />
+        <li className="settings-row">
+          <div className="settings-row__body">
+            <RowTexts
+              id={versionId}
+              title="App version"
+              subtitle={`Quillmere English App v${appInfo.versionName}`}
+            />
+          </div>
+        </li>
+      </ul>
+      <DownloadLimitDialog
+        open={limitDialogVisible}
+        downloadCount={downloadCount}
+        onChoose={chooseLimit}
+        onClose={closeLimitDialog}
+      />
+    </div>
+  );
 }
