@@ -1,4 +1,16 @@
+import { memo, useId, useState } from 'react';
+import type { LessonImages } from '../service/types.ts';
 import type { ListedLesson } from '../state/rootState.ts';
+import {
+  useDownloadProgress,
+  useIsDownloaded,
+  useIsFavorite,
+  useScreenActions,
+  useScreenServices,
+} from '../state/screenHooks.tsx';
+import { Icon } from './ui/Icon.tsx';
+import { ProgressCircle } from './ui/ProgressCircle.tsx';
+import './lessonRow.css';
 
 export interface LessonRowProps {
   lesson: ListedLesson;
@@ -8,11 +20,129 @@ export interface LessonRowProps {
   background?: 'white';
 }
 
-/** Placeholder until the row is built. */
-export function LessonRow({ lesson, onPress }: LessonRowProps) {
+/** The first non-empty remote address of front, thumb and large; rows never show a stored file. */
+function pictureAddress(img: LessonImages | undefined): string | undefined {
+  return img?.url_front || img?.url_thumb || img?.url_large || undefined;
+}
+
+const logo = new URL('../img/logo-contur-mini.png', import.meta.url).href;
+
+function isWebAddress(text: string | undefined): text is string {
+  if (!text) return false;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The circular frame holds the lesson picture, then the logo; the frame shows one picture's
+ * height, so the logo is seen until the picture has loaded, and again if it never does.
+ */
+function Avatar({ src }: { src: string | undefined }) {
+  // The address that has loaded, so a row handed another lesson never shows the old picture.
+  const [loaded, setLoaded] = useState<string>();
   return (
-    <button type="button" onClick={() => onPress(lesson)}>
-      {lesson.title}
-    </button>
+    <div className="lesson-row__avatar">
+      {src && (
+        <img
+          key={src}
+          className={
+            loaded === src ? 'lesson-row__picture' : 'lesson-row__picture lesson-row__picture--away'
+          }
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setLoaded(src)}
+        />
+      )}
+      <img className="lesson-row__picture" src={logo} alt="" />
+    </div>
   );
 }
+
+function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
+  const isFavorite = useIsFavorite(lesson.id);
+  const isDownloaded = useIsDownloaded(lesson.id);
+  const progress = useDownloadProgress(lesson.id);
+  const { toggleFavoriteLesson, toggleDownloadLesson } = useScreenActions();
+  const { share, debugLog, config } = useScreenServices();
+  const textId = useId();
+  const title = lesson.title ?? '';
+
+  const shareLesson = () => {
+    // A favorite loaded back from the database has no address of its own: the website stands in.
+    const message = isWebAddress(lesson.url) ? lesson.url : config.websiteAddress;
+    share
+      .share({ message, title }, { dialogTitle: `Share: ${title}` })
+      .catch((error: unknown) => debugLog.log('Error when sharing a lesson: ', error));
+  };
+
+  return (
+    <div className={background === 'white' ? 'lesson-row lesson-row--white' : 'lesson-row'}>
+      <Avatar src={pictureAddress(lesson.img)} />
+      <div className="lesson-row__body">
+        <span className="lesson-row__date" id={`${textId}-date`}>
+          {lesson.date}
+        </span>
+        <button
+          type="button"
+          className="lesson-row__open"
+          aria-describedby={`${textId}-date ${textId}-description`}
+          onClick={() => onPress(lesson)}
+        >
+          <span className="lesson-row__title">{title}</span>
+        </button>
+        <span className="lesson-row__description" id={`${textId}-description`}>
+          {lesson.description}
+        </span>
+        <div className="lesson-row__actions">
+          <button
+            type="button"
+            className="lesson-row__action"
+            aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+            onClick={() => toggleFavoriteLesson(lesson)}
+          >
+            <Icon name={isFavorite ? 'ios-heart' : 'ios-heart-outline'} size={30} />
+          </button>
+          {progress?.status ? (
+            // Not a button: a running download ignores presses, and they must not open the lesson.
+            <span className="lesson-row__action">
+              <ProgressCircle progress={progress.progress} indeterminate={progress.indeterminate} />
+            </span>
+          ) : (
+            <button
+              type="button"
+              className="lesson-row__action"
+              aria-label={isDownloaded ? 'Delete download' : 'Download'}
+              onClick={() => toggleDownloadLesson(lesson)}
+            >
+              <Icon
+                name={isDownloaded ? 'ios-cloud-download' : 'ios-cloud-download-outline'}
+                size={30}
+              />
+            </button>
+          )}
+          <button
+            type="button"
+            className="lesson-row__action"
+            aria-label="Share"
+            onClick={shareLesson}
+          >
+            <Icon name="ios-paper-plane-outline" size={30} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One lesson in a list: picture, date, title, description and the heart, download and share
+ * buttons; a press elsewhere on the row calls `onPress`. It redraws through its own hooks when
+ * its lesson's entries change, so a list redraws only the rows whose lesson object changed.
+ */
+export const LessonRow = memo(LessonRowView);
