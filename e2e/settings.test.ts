@@ -1,0 +1,212 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppWindow } from '../src/app/debugHandle.ts';
+import { openApp, quietContext, reloadApp, useAppAndBrowser } from './harness.ts';
+
+const app = useAppAndBrowser();
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+
+let context: BrowserContext;
+let page: Page;
+
+beforeEach(async () => {
+  context = await quietContext(app.browser);
+  page = await openApp(context, app.service);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+async function openFromDrawer(entry: 'Settings' | 'About'): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+}
+
+/** Stores `count` downloads rows; the launch load counts them after the next reload. */
+async function seedDownloads(count: number): Promise<void> {
+  // On a first launch the table is created only after its check has answered.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) =>
+        (window as unknown as AppWindow).__quillmere.database.executeSql(
+          "SELECT COUNT(*) AS tables FROM sqlite_master WHERE type='table' AND name='downloads'",
+          [],
+          (result) => resolve(result.rows[0]?.tables === 1),
+          () => resolve(false),
+        ),
+      ),
+  );
+  await page.evaluate(
+    (n) =>
+      new Promise((resolve, reject) =>
+        (window as unknown as AppWindow).__quillmere.database.executeSql(
+          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+            'INSERT INTO downloads (id, title, lesson_date, description, script, url, img_json, ' +
+            "img_url, mp3_url, mp3_path, addedtime) SELECT 5000 + i, 'Lesson ' || i, '2018-01-01', " +
+            "'', '', 'https://example.org/', '{}', '', '', '', i FROM n",
+          [n],
+          resolve,
+          (error: unknown) => reject(new Error(String(error))),
+        ),
+      ),
+    count,
+  );
+  await reloadApp(page);
+}
+
+const limitDialog = () => page.getByRole('dialog', { name: 'Select limit for program downloads:' });
+
+describe('the Settings screen', () => {
+  it('lists its rows with their titles and subtitles, and the app version', async () => {
+    await openFromDrawer('Settings');
+    const rows = page.getByRole('listitem');
+    await expect
+      .poll(() => rows.allInnerTexts())
+      .toEqual([
+        'Screen On\nPrevent screen from sleeping while reading',
+        'Download only on Wi-Fi\nDisable programm downloads when there is only a mobile data connection',
+        'High audio quality\nDownload bigger files, with stereo sound',
+        'Auto scroll function\nAdd autoscroll button to programs. This is a test function. It may not work correctly on some devices.',
+        'Auto delete option\nKeep only the latest: unlimited',
+        'Erase downloads\nDelete all downloaded programs',
+        `App version\nQuillmere English App v${version}`,
+      ]);
+  });
+
+  it.each([
+    { name: 'Screen On', key: 'screenAwake', initial: true },
+    { name: 'Download only on Wi-Fi', key: 'downloadOnlyWifi', initial: false },
+    { name: 'High audio quality', key: 'audioIsHigh', initial: false },
+    { name: 'Auto scroll function', key: 'autoScroll', initial: false },
+  ])(
+    'moves $name at once on a tap and shows it stored after a reload',
+    async ({ name, key, initial }) => {
+      await openFromDrawer('Settings');
+      const toggle = page.getByRole('switch', { name });
+      expect(await toggle.isChecked()).toBe(initial);
+
+      // Read in the same task as the tap, before the store can have answered.
+      expect(
+        await toggle.evaluate((input: HTMLInputElement) => (input.click(), input.checked)),
+      ).toBe(!initial);
+      await expect
+        .poll(() => page.evaluate((k) => localStorage.getItem(k), key))
+        .toBe(JSON.stringify(!initial));
+
+      await reloadApp(page);
+      await openFromDrawer('Settings');
+      await expect.poll(() => page.getByRole('switch', { name }).isChecked()).toBe(!initial);
+    },
+  );
+
+  it.each([
+    { downloads: 10, disabled: [] },
+    { downloads: 11, disabled: ['10'] },
+  ])('offers the limits with $downloads downloads', async ({ downloads, disabled }) => {
+    await seedDownloads(downloads);
+    await openFromDrawer('Settings');
+    await page.getByRole('button', { name: 'Auto delete option' }).click();
+
+    const dialog = limitDialog();
+    const enabled = async (name: string) =>
+      dialog.getByRole('button', { name, exact: true }).isEnabled();
+    for (const limit of ['Unlimited', '10', '20', '50', '100', 'Cancel']) {
+      expect(await enabled(limit), limit).toBe(!disabled.includes(limit));
+    }
+    expect(await dialog.getByText(/^Downloaded: /).textContent()).toBe(
+      `Downloaded: ${downloads} programs`,
+    );
+  });
+
+  it('keeps the chosen limit and closes the dialog', async () => {
+    await seedDownloads(11);
+    await openFromDrawer('Settings');
+    const row = page.getByRole('button', { name: 'Auto delete option' });
+    await row.click();
+    await limitDialog().getByRole('button', { name: '20', exact: true }).click();
+
+    expect(await limitDialog().isVisible()).toBe(false);
+    await expect.poll(() => row.innerText()).toBe('Auto delete option\nKeep only the latest: 20');
+    expect(await page.evaluate(() => localStorage.getItem('autoDelete'))).toBe('20');
+  });
+
+  it.each([
+    { way: 'the browser back', close: () => page.goBack() },
+    { way: 'Escape', close: () => page.keyboard.press('Escape') },
+  ])('closes the limit dialog on $way and stays on Settings', async ({ close }) => {
+    await openFromDrawer('Settings');
+    await page.getByRole('button', { name: 'Auto delete option' }).click();
+    await limitDialog().waitFor();
+
+    await close();
+    await limitDialog().waitFor({ state: 'hidden' });
+    expect(await page.getByRole('button', { name: 'Erase downloads' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Auto delete option' }).click();
+    await limitDialog().waitFor();
+  });
+
+  it('asks before erasing the downloads, and a cancel leaves them', async () => {
+    await seedDownloads(2);
+    await openFromDrawer('Settings');
+    await page.getByRole('button', { name: 'Erase downloads' }).click();
+
+    const alert = page.getByRole('alertdialog', { name: 'Warning!' });
+    expect(await alert.textContent()).toContain('This action will erase all downloaded programs');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Auto delete option' }).click();
+    expect(
+      await limitDialog()
+        .getByText(/^Downloaded: /)
+        .textContent(),
+    ).toBe('Downloaded: 2 programs');
+  });
+});
+
+describe('the About screen', () => {
+  it('shows its introduction in the fixed structure, with links that open outside pages in a new tab', async () => {
+    await openFromDrawer('About');
+    const fragment = page.locator('.about-screen__text > div');
+    const structure = await fragment.evaluate((div) =>
+      [...div.children].map((child) =>
+        child.tagName === 'UL' ? `UL${child.children.length}` : child.tagName,
+      ),
+    );
+    expect(structure).toEqual([
+      'H2',
+      'HR',
+      'H4',
+      'P',
+      'P',
+      'UL2',
+      'P',
+      'P',
+      'UL3',
+      'P',
+      'P',
+      'BR',
+      'P',
+    ]);
+    const linkParagraphs = fragment.locator('> p:has(a)');
+    expect(await linkParagraphs.count()).toBe(2);
+    for (const paragraph of await linkParagraphs.all()) {
+      expect(await paragraph.locator('a').count()).toBe(1);
+    }
+    expect(await page.getByText('the Quillmere English team').isVisible()).toBe(true);
+
+    const link = page.getByRole('link', { name: 'Basic English' });
+    const href = await link.getAttribute('href');
+    expect(href).toMatch(/^https:\/\//);
+    await context.route(`${href}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+    );
+    const appUrl = page.url();
+    const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(href);
+    expect(page.url()).toBe(appUrl);
+  });
+});
