@@ -1,4 +1,148 @@
-/** Placeholder until the screen is built. */
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { Lesson } from '../service/types.ts';
+import { useScreenServices, useSetting } from '../state/screenHooks.tsx';
+import { MobileDataView, NoConnectionView } from './feed/FeedWarning.tsx';
+import { FeedController, feedView, type FeedState } from './feed/feedController.ts';
+import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
+import { LessonRow } from './LessonRow.tsx';
+import { useGoToLesson } from './openLesson.tsx';
+import { TodayProgramBanner } from './TodayProgramBanner.tsx';
+import { Icon } from './ui/Icon.tsx';
+import { Spinner } from './ui/Spinner.tsx';
+import './homeFeedScreen.css';
+
+interface ListContext {
+  readonly loading: boolean;
+  readonly onLoadMore: () => void;
+  readonly onRefresh: () => void;
+}
+
+/** The list's head: a refresh for mouse and keyboard, then today's program. */
+function FeedHead({ context }: { context: ListContext }) {
+  return (
+    <>
+      <div className="home-feed__head">
+        <button type="button" className="home-feed__refresh" onClick={context.onRefresh}>
+          <Icon name="ios-refresh" size={18} />
+          Refresh
+        </button>
+      </div>
+      <TodayProgramBanner />
+    </>
+  );
+}
+
+function FeedFoot({ context }: { context: ListContext }) {
+  return (
+    <div className="home-feed__foot">
+      {/* Pressable while loading too: the controller starts no second load. */}
+      <button
+        type="button"
+        className="home-feed__more"
+        aria-label="Load More"
+        aria-busy={context.loading}
+        onClick={context.onLoadMore}
+      >
+        {context.loading ? <Spinner size={22} /> : 'Load More'}
+      </button>
+    </div>
+  );
+}
+
+// Stable, so the head (and today's program in it) lives as long as the list.
+const LIST_PARTS = { Header: FeedHead, Footer: FeedFoot };
+
+const lessonKey = (_index: number, lesson: Lesson) => lesson.id;
+
+function FeedList({ state, controller }: { state: FeedState; controller: FeedController }) {
+  const { goToLesson } = useGoToLesson();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!scroller) return undefined;
+    return attachPullToRefresh(scroller, {
+      onPull(distance) {
+        const element = indicator.current;
+        if (!element) return;
+        const style = element.style;
+        style.transform = distance > 0 ? `translate(-50%, ${distance - 48}px)` : '';
+        style.opacity = distance > 0 ? String(Math.min(distance / PULL_THRESHOLD, 1)) : '';
+        const arrow = element.firstElementChild;
+        if (arrow instanceof HTMLElement) arrow.style.transform = `rotate(${distance * 3}deg)`;
+      },
+      onRefresh: () => controller.handleRefresh(),
+    });
+  }, [scroller, controller]);
+
+  const context = useMemo<ListContext>(
+    () => ({
+      loading: state.loading,
+      onLoadMore: () => controller.loadMoreLessons(),
+      onRefresh: () => controller.handleRefresh(),
+    }),
+    [state.loading, controller],
+  );
+
+  const renderRow = (_index: number, lesson: Lesson) => (
+    <LessonRow lesson={lesson} onPress={goToLesson} background="white" />
+  );
+
+  return (
+    <div className="home-feed__list">
+      {state.refreshing ? (
+        <div className="home-feed__pull home-feed__pull--refreshing">
+          <Spinner size={24} label="Refreshing" />
+        </div>
+      ) : (
+        <div ref={indicator} className="home-feed__pull" aria-hidden="true">
+          <Icon name="ios-refresh" size={24} />
+        </div>
+      )}
+      <Virtuoso<Lesson, ListContext>
+        className="home-feed__scroller"
+        data={state.lessons}
+        computeItemKey={lessonKey}
+        itemContent={renderRow}
+        components={LIST_PARTS}
+        context={context}
+        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+      />
+    </div>
+  );
+}
+
+/**
+ * The Home tab: the lessons of the service page by page, with today's program at the head and
+ * "Load More" at the foot, or a warning while offline or on mobile data with Wi-Fi only on.
+ */
 export function HomeFeedScreen() {
-  return <p>Home</p>;
+  const { service, network, toast, debugLog, splash } = useScreenServices();
+  const downloadOnlyWifi = useSetting('downloadOnlyWifi') ?? false;
+  const [controller] = useState(() => new FeedController({ service, network, toast, debugLog }));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  // Declared before the start below, so the first decision already sees the setting.
+  useEffect(() => controller.setDownloadOnlyWifi(downloadOnlyWifi), [controller, downloadOnlyWifi]);
+
+  useEffect(() => {
+    const close = controller.start();
+    splash.hide();
+    controller.getNetworkInfo(false);
+    return close;
+  }, [controller, splash]);
+
+  const view = feedView(state, downloadOnlyWifi);
+  return (
+    <div className="home-feed">
+      {view === 'feed' && <FeedList state={state} controller={controller} />}
+      {view === 'noConnection' && (
+        <NoConnectionView onTryAgain={() => controller.getNetworkInfo(false)} />
+      )}
+      {view === 'mobileData' && (
+        <MobileDataView onTryAgain={() => controller.makeRemoteRequest()} />
+      )}
+    </div>
+  );
 }

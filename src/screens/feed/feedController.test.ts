@@ -30,7 +30,7 @@ beforeEach(() => {
 const closers: (() => void)[] = [];
 afterEach(() => closers.splice(0).forEach((close) => close()));
 
-function openFeed(status: NetworkStatus, settings = { downloadOnlyWifi: false }) {
+function openFeed(status: NetworkStatus) {
   const network = createScriptedNetwork(status);
   const dialogs = createRecordingDialogs();
   const debugLog = createRecordingDebugLog();
@@ -43,7 +43,6 @@ function openFeed(status: NetworkStatus, settings = { downloadOnlyWifi: false })
     network,
     toast: dialogs.toast,
     debugLog,
-    downloadOnlyWifi: () => settings.downloadOnlyWifi,
   });
   const close = controller.start();
   closers.push(close);
@@ -58,7 +57,7 @@ function openFeed(status: NetworkStatus, settings = { downloadOnlyWifi: false })
       check();
     });
   const idle = () => until((state) => !state.loading);
-  return { controller, network, dialogs, settings, close, until, idle };
+  return { controller, network, dialogs, close, until, idle };
 }
 
 const pagesAsked = () =>
@@ -129,7 +128,8 @@ describe('FeedController', () => {
   });
 
   it('Wi-Fi only on mobile data: toasts and keeps page and refreshing as they were', async () => {
-    const feed = openFeed(cellular, { downloadOnlyWifi: true });
+    const feed = openFeed(cellular);
+    feed.controller.setDownloadOnlyWifi(true);
     feed.controller.getNetworkInfo(false);
     await feed.until((state) => state.isConnected);
     expect(feedView(feed.controller.getState(), true)).toBe('mobileData');
@@ -139,7 +139,7 @@ describe('FeedController', () => {
     expect(feed.controller.getState()).toMatchObject({ page: 0, refreshing: true, loading: false });
     expect(pagesAsked()).toEqual([]);
 
-    feed.settings.downloadOnlyWifi = false;
+    feed.controller.setDownloadOnlyWifi(false);
     feed.controller.loadMoreLessons();
     const placed = await feed.idle();
     expect(placed).toMatchObject({ page: 1, refreshing: false });

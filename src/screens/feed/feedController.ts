@@ -26,8 +26,6 @@ export interface FeedDeps {
   readonly network: NetworkState;
   readonly toast: (text: string, duration: ToastDuration) => void;
   readonly debugLog: DebugLog;
-  /** The Wi-Fi-only setting as it stands now; unset reads as off. */
-  readonly downloadOnlyWifi: () => boolean;
 }
 
 const initialState: FeedState = {
@@ -83,6 +81,7 @@ export class FeedController {
   private readonly listeners = new Set<() => void>();
   private refreshAfterLoad = false;
   private open = false;
+  private downloadOnlyWifi = false;
 
   constructor(private readonly deps: FeedDeps) {}
 
@@ -108,6 +107,11 @@ export class FeedController {
     };
   }
 
+  /** The Wi-Fi-only setting, copied afresh whenever it changes; unset reads as off. */
+  setDownloadOnlyWifi(on: boolean): void {
+    this.downloadOnlyWifi = on;
+  }
+
   getNetworkInfo(justCheck: boolean): void {
     this.deps.network.fetch().then(
       (status) => {
@@ -126,7 +130,7 @@ export class FeedController {
     // Decides on the flags as they stand; the check's answers serve the next decision.
     const { isConnected, isWifi } = this.state;
     if (!isConnected) return;
-    if (this.deps.downloadOnlyWifi() && !isWifi) {
+    if (this.downloadOnlyWifi && !isWifi) {
       this.deps.toast(WIFI_ONLY_TOAST, 'short');
       return;
     }

@@ -9,6 +9,7 @@ import {
   paperPlaneOutline,
   pauseOutline,
   playOutline,
+  refresh,
   warning,
 } from 'ionicons/icons';
 import './icon.css';
@@ -35,6 +36,7 @@ const GLYPHS = {
   'ios-arrow-back-outline': inlineIonicon(arrowBackOutline),
   'ios-play-outline': inlineIonicon(playOutline),
   'ios-pause-outline': inlineIonicon(pauseOutline),
+  'ios-refresh': inlineIonicon(refresh),
   navicon: navicon.replace('<svg ', "<svg fill='currentColor' "),
 } as const;
 

@@ -1,0 +1,117 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { TodayLesson, TodayProgramReply } from '../service/types.ts';
+import { useScreenServices } from '../state/screenHooks.tsx';
+import { useNavigation } from './navigation.tsx';
+import { Icon } from './ui/Icon.tsx';
+import { prefersReducedMotion } from './ui/motion.ts';
+import './todayProgramBanner.css';
+
+type Phase = 'waiting' | 'open' | 'closing' | 'closed';
+
+const OPEN_MS = 150;
+const CLOSE_MS = 500;
+
+/** The service's `error` counts when it is present and not empty, false, zero or null. */
+function carriesError(error: unknown): boolean {
+  return error !== undefined && error !== null && error !== false && error !== 0 && error !== '';
+}
+
+function usable(reply: TodayProgramReply): reply is TodayLesson {
+  return reply !== null && reply.id !== undefined && !carriesError(reply.error);
+}
+
+/**
+ * Today's lesson as a tile at the head of the feed: it slides in when a usable reply comes, opens
+ * the lesson when pressed, and slides away for good when closed. While waiting and once closed it
+ * takes no room.
+ */
+export function TodayProgramBanner() {
+  const { service, debugLog } = useScreenServices();
+  const navigation = useNavigation();
+  const [lesson, setLesson] = useState<TodayLesson>();
+  const [phase, setPhase] = useState<Phase>('waiting');
+  const tileRef = useRef<HTMLDivElement>(null);
+  const opening = useRef<Animation>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    service.todayProgram().then(
+      (reply) => {
+        if (!shown || !usable(reply)) return;
+        setLesson(reply);
+        setPhase('open');
+      },
+      (failure: unknown) => debugLog.log('err:', failure),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [service, debugLog]);
+
+  const isOpen = phase === 'open';
+  useLayoutEffect(() => {
+    const tile = tileRef.current;
+    if (!isOpen || !tile) return;
+    opening.current = tile.animate([{ marginTop: '-500px' }, { marginTop: '0px' }], {
+      duration: prefersReducedMotion(tile) ? 0 : OPEN_MS,
+      easing: 'ease-out',
+    });
+  }, [isOpen]);
+
+  function close() {
+    const tile = tileRef.current;
+    if (phase !== 'open' || !tile) return;
+    setPhase('closing');
+    // A close during the opening goes on from the margin the tile has reached.
+    const open = opening.current;
+    if (open?.playState === 'running') {
+      open.commitStyles();
+      open.cancel();
+    }
+    const timing = {
+      duration: prefersReducedMotion(tile) ? 0 : CLOSE_MS,
+      easing: 'ease-in',
+      fill: 'forwards',
+    } as const;
+    const margin = tile.animate([{ marginTop: '-220px' }], timing);
+    const fade = tile.animate([{ opacity: 0 }], timing);
+    Promise.all([margin.finished, fade.finished]).then(
+      () => setPhase('closed'),
+      () => undefined,
+    );
+  }
+
+  const shows = lesson && (phase === 'open' || phase === 'closing');
+  return (
+    <div className="today-banner">
+      {shows && (
+        <div ref={tileRef} className="today-banner__tile">
+          <button
+            type="button"
+            className="today-banner__open"
+            disabled={phase === 'closing'}
+            onClick={() => navigation.navigate('Topic', { lesson })}
+          >
+            {lesson.img?.url_large && (
+              <img className="today-banner__picture" src={lesson.img.url_large} alt="" />
+            )}
+            <span className="today-banner__veil">
+              <span className="today-banner__label">Today&apos;s Program</span>
+              <span className="today-banner__title">{lesson.title}</span>
+              <span className="today-banner__description">{lesson.description}</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="today-banner__close"
+            aria-label="Close"
+            disabled={phase === 'closing'}
+            onClick={close}
+          >
+            <Icon name="ios-close" size={50} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
