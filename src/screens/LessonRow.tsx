@@ -1,4 +1,5 @@
 import { memo, useId, useState } from 'react';
+import logo from '../img/logo-contur-mini.png';
 import type { LessonImages } from '../service/types.ts';
 import type { ListedLesson } from '../state/rootState.ts';
 import {
@@ -24,8 +25,6 @@ export interface LessonRowProps {
 function pictureAddress(img: LessonImages | undefined): string | undefined {
   return img?.url_front || img?.url_thumb || img?.url_large || undefined;
 }
-
-const logo = new URL('../img/logo-contur-mini.png', import.meta.url).href;
 
 function isWebAddress(text: string | undefined): text is string {
   if (!text) return false;
