@@ -80,7 +80,7 @@ export function Shell() {
             </div>
             {lessons.map((route) => (
               <RouteParamsContext key={route.key} value={route.params}>
-                <div className="shell__screen">
+                <div className="shell__screen" data-route={route.name}>
                   <LessonHeader onBack={() => navigation.goBack()} actions={null} />
                   <div className="shell__content">
                     {route.name === 'Topic' ? <LessonScreen /> : <DownloadedLessonScreen />}
