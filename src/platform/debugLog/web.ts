@@ -1,6 +1,9 @@
 import type { DebugLog } from './port.ts';
 
+// A lone message is printed alone, without a trailing empty value.
 export const consoleDebugLog = {
-  log: (message, value) => console.log(message, value ?? ''),
-  warn: (message, value) => console.warn(message, value ?? ''),
+  log: (message, value) =>
+    value === undefined ? console.log(message) : console.log(message, value),
+  warn: (message, value) =>
+    value === undefined ? console.warn(message) : console.warn(message, value),
 } satisfies DebugLog;
