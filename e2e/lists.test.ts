@@ -132,7 +132,7 @@ describe('the Favorites and Downloads tabs', () => {
     await context.close();
   });
 
-  it('follows a download started from a row: the circle, which ignores presses, then the filled cloud and the Downloads tab', async () => {
+  it('follows a download started from a row: the circle, which ignores presses, then the filled cloud and a Downloads row whose heart toggles', async () => {
     const context = await quietContext(app.browser);
     const page = await openApp(context, app.service);
     const target = lesson(1005);
@@ -157,6 +157,14 @@ describe('the Favorites and Downloads tabs', () => {
     expect(await pressRow(page, row)).toBe('DownloadedTopic');
     const downloads = await openTab(page, 'Downloads');
     await expect.poll(() => rowTitles(downloads)).toEqual([target.title]);
+
+    const heart = rowOf(downloads, target.title).getByRole('button', { name: /favorites$/ });
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-label')).toBe('Add to favorites');
+    expect(await favorites.getByRole('heading').textContent()).toBe('You have no favorites');
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-label')).toBe('Remove from favorites');
+    expect(await rowTitles(favorites)).toEqual([target.title]);
     await context.close();
   });
 
