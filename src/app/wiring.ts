@@ -40,6 +40,8 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     audio: platform.audio,
     splash: platform.splash,
     toast: (text, duration) => dialogs.toast(text, duration),
+    alerts: { claimBack: (register) => dialogs.claimBack(register) },
+    history: platform.history,
     appInfo: platform.appInfo,
     debugLog: platform.debugLog,
     files: {

@@ -6,6 +6,7 @@ import { consoleDebugLog } from '../platform/debugLog/web.ts';
 import { createWebDialogs } from '../platform/dialogs/web.ts';
 import { createOpfsDownloader } from '../platform/downloader/web.ts';
 import { createOpfsFileSystem } from '../platform/files/web.ts';
+import { webSessionHistory } from '../platform/history/web.ts';
 import { webHttpClient } from '../platform/http/web.ts';
 import { webKeyValueStore } from '../platform/keyValue/web.ts';
 import { webLinking } from '../platform/linking/web.ts';
@@ -43,6 +44,7 @@ function createWebPlatform() {
     debugLog: consoleDebugLog,
     registry: createWebAppRegistry(),
     clock: systemClock,
+    history: webSessionHistory,
   } satisfies Platform;
 }
 

@@ -6,6 +6,7 @@ import type { DebugLog } from './debugLog/port.ts';
 import type { Dialogs } from './dialogs/port.ts';
 import type { FileDownloader } from './downloader/port.ts';
 import type { FileSystem } from './files/port.ts';
+import type { SessionHistory } from './history/port.ts';
 import type { HttpClient } from './http/port.ts';
 import type { KeepAwake } from './keepAwake/port.ts';
 import type { KeyValueStore } from './keyValue/port.ts';
@@ -37,4 +38,5 @@ export interface Platform {
   debugLog: DebugLog;
   registry: AppRegistry;
   clock: Clock;
+  history: SessionHistory;
 }

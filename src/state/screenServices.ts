@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock/port.ts';
 import type { DebugLog } from '../platform/debugLog/port.ts';
 import type { Dialogs } from '../platform/dialogs/port.ts';
 import type { FileSystem } from '../platform/files/port.ts';
+import type { SessionHistory } from '../platform/history/port.ts';
 import type { KeepAwake } from '../platform/keepAwake/port.ts';
 import type { Linking } from '../platform/linking/port.ts';
 import type { NetworkState } from '../platform/network/port.ts';
@@ -26,6 +27,10 @@ export interface ScreenServices {
   readonly audio: AudioService;
   readonly splash: SplashScreen;
   readonly toast: Dialogs['toast'];
+  /** Lets the system back reach an open alert first. */
+  readonly alerts: Pick<Dialogs, 'claimBack'>;
+  /** The session history, for the navigation shell's routes and the system back. */
+  readonly history: SessionHistory;
   readonly appInfo: AppInfo;
   readonly debugLog: DebugLog;
   /** Where downloaded pictures live, and the address a stored file is shown or played from. */

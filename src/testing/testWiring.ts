@@ -9,6 +9,7 @@ import { createRecordingDialogs } from '../platform/dialogs/testing.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
 import type { FileDownloader } from '../platform/downloader/port.ts';
 import type { FileSystem } from '../platform/files/port.ts';
+import { createMemoryHistory } from '../platform/history/testing.ts';
 import { nodeHttpClient } from '../platform/http/node.ts';
 import type { HttpClient } from '../platform/http/port.ts';
 import { createRecordingKeepAwake } from '../platform/keepAwake/testing.ts';
@@ -63,6 +64,7 @@ export function createTestPlatform<K extends KeyValueStore, F extends FileSystem
     debugLog: createRecordingDebugLog(),
     registry: createRecordingRegistry(),
     clock: options.clock ?? systemClock,
+    history: createMemoryHistory(),
   } satisfies Platform;
 }
 

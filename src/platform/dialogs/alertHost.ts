@@ -1,4 +1,4 @@
-import type { AlertButton } from './port.ts';
+import type { AlertButton, BackRegistration } from './port.ts';
 
 interface PendingAlert {
   title: string;
@@ -14,6 +14,9 @@ export function createAlertHost(document: Document) {
   const queue: PendingAlert[] = [];
   let showing = false;
   let shown = 0;
+  let registerBack: BackRegistration | undefined;
+  // What the system back does to the alert on screen, and the end of its registration.
+  let onScreen: { back: () => void; release?: () => void } | undefined;
 
   function showNext(): void {
     if (showing) return;
@@ -55,6 +58,8 @@ export function createAlertHost(document: Document) {
     const finish = (button: AlertButton | undefined): void => {
       if (done) return;
       done = true;
+      onScreen?.release?.();
+      onScreen = undefined;
       if (dialog.open) dialog.close();
       dialog.remove();
       try {
@@ -102,6 +107,10 @@ export function createAlertHost(document: Document) {
     document.body.append(dialog);
     dialog.showModal();
     focusFirst();
+    const back = () => {
+      if (cancelable) finish(cancelButton);
+    };
+    onScreen = { back, release: registerBack?.(back) };
   }
 
   return {
@@ -118,6 +127,16 @@ export function createAlertHost(document: Document) {
         cancelable,
       });
       showNext();
+    },
+    claimBack(register: BackRegistration): () => void {
+      registerBack = register;
+      if (onScreen && !onScreen.release) onScreen.release = register(onScreen.back);
+      return () => {
+        if (registerBack !== register) return;
+        registerBack = undefined;
+        onScreen?.release?.();
+        if (onScreen) onScreen.release = undefined;
+      };
     },
   };
 }

@@ -12,9 +12,17 @@ export interface AlertOptions {
   cancelable: boolean;
 }
 
+/** Registers what the system back does while something is shown; returns the unregistration. */
+export type BackRegistration = (onBack: () => void) => () => void;
+
 /** Toasts (short 2000 ms, long 3500 ms) and modal alerts. */
 export interface Dialogs {
   toast(text: string, duration: ToastDuration): void;
   /** With no buttons the alert shows the platform's single default button ("OK"). */
   alert(title: string, message: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  /**
+   * From now on registers each alert, while it is shown, with what the system back does to it: a
+   * cancelable alert is dismissed as by a tap outside, any other stays. Returns the end of it.
+   */
+  claimBack(register: BackRegistration): () => void;
 }

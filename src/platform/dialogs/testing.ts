@@ -28,6 +28,8 @@ export function createRecordingDialogs() {
         },
       });
     },
+    // Recorded alerts are never on screen, so none of them claims the back.
+    claimBack: () => () => {},
   } satisfies Dialogs;
   return { ...dialogs, toasts, alerts };
 }

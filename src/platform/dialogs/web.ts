@@ -11,5 +11,6 @@ export function createWebDialogs(document: Document): Dialogs {
     toast: (text, duration) => toasts.toast(text, duration),
     alert: (title, message, buttons, options) =>
       alerts.alert(title, message, buttons, options?.cancelable ?? false),
+    claimBack: (register) => alerts.claimBack(register),
   };
 }
