@@ -1,0 +1,207 @@
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pageSize } from '../server/api.ts';
+import { catalogue } from '../server/catalogue.ts';
+import { openApp, useAppAndBrowser } from './harness.ts';
+
+const app = useAppAndBrowser();
+
+beforeEach(() => {
+  app.service.faults.clear();
+  app.service.faults.clearRequests();
+});
+
+let context: BrowserContext;
+afterEach(() => context?.close());
+
+// Tall enough that the virtualized list draws every row of two pages.
+const tall = { width: 1280, height: 3200 };
+
+/** A fresh profile without the launch notice, as quietContext gives, with these options. */
+async function start(options: BrowserContextOptions = { viewport: tall }) {
+  context = await app.browser.newContext(options);
+  await context.addInitScript(() => localStorage.setItem('runCount', '2'));
+  return context;
+}
+
+const titlesOfPage = (page: number) =>
+  catalogue.slice(page * pageSize, (page + 1) * pageSize).map((entry) => entry.title);
+
+const rowTitles = (page: Page) => page.locator('.lesson-row__title').allTextContents();
+
+const pagesAsked = () =>
+  app.service.faults.requests
+    .filter((entry) => entry.query.action === 'getLessons')
+    .map((entry) => Number(entry.query.page));
+
+const todayRequests = () => app.service.faults.countRequests({ action: 'todayProgram' });
+
+const banner = (page: Page) => page.getByRole('button', { name: /^Today's Program/ });
+
+// The first rows wait on a page reply and a first draw; give a slow machine time.
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+async function waitForRows(page: Page, titles: string[]) {
+  await poll(() => rowTitles(page)).toEqual(titles);
+}
+
+describe('Home feed', () => {
+  it('opens on the banner and the first page, and Load More pressed twice appends one page', async () => {
+    const page = await openApp(await start(), app.service);
+    await poll(() => banner(page).isVisible()).toBe(true);
+    await waitForRows(page, titlesOfPage(0));
+
+    app.service.faults.setAction('getLessons', { kind: 'delay', ms: 500 });
+    const more = page.getByRole('button', { name: 'Load More' });
+    await more.click();
+    await more.click();
+    await poll(() => more.getAttribute('aria-busy')).toBe('false');
+    await waitForRows(page, [...titlesOfPage(0), ...titlesOfPage(1)]);
+    expect(pagesAsked()).toEqual([0, 1]);
+    expect(todayRequests()).toBe(1);
+  });
+
+  it('the Refresh button, by keyboard, asks for page 0 again and shows the first page alone', async () => {
+    const page = await openApp(await start(), app.service);
+    await waitForRows(page, titlesOfPage(0));
+    await page.getByRole('button', { name: 'Load More' }).click();
+    await waitForRows(page, [...titlesOfPage(0), ...titlesOfPage(1)]);
+
+    app.service.faults.setAction('getLessons', { kind: 'delay', ms: 500 });
+    await page.getByRole('button', { name: 'Refresh' }).focus();
+    await page.keyboard.press('Enter');
+    await poll(() => page.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(1);
+    await waitForRows(page, titlesOfPage(0));
+    await poll(() => page.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
+    expect(pagesAsked()).toEqual([0, 1, 0]);
+    expect(todayRequests()).toBe(1);
+  });
+
+  it('a touch pull down at the top of the list refreshes', async () => {
+    await start({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const page = await openApp(context, app.service);
+    await poll(() => rowTitles(page).then((titles) => titles[0])).toBe(titlesOfPage(0)[0]);
+    app.service.faults.clearRequests();
+
+    const box = await page.locator('.lesson-row').first().boundingBox();
+    if (!box) throw new Error('The first row has no box');
+    const touch = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: box.x + 40, y }];
+    const from = box.y + 10;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let step = 1; step <= 12; step++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(from + step * 20),
+      });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await poll(pagesAsked).toEqual([0]);
+  });
+
+  it('closing the banner is final; pressing it opens the lesson', async () => {
+    const page = await openApp(await start(), app.service);
+    await banner(page).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    expect((await page.locator('.today-banner').boundingBox())?.height).toBe(220);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await poll(() => banner(page).count()).toBe(0);
+    expect((await page.locator('.today-banner').boundingBox())?.height).toBe(0);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await poll(pagesAsked).toEqual([0, 0]);
+    const more = page.getByRole('button', { name: 'Load More' });
+    await poll(() => more.getAttribute('aria-busy')).toBe('false');
+    await more.click();
+    await waitForRows(page, [...titlesOfPage(0), ...titlesOfPage(1)]);
+    expect(await banner(page).count()).toBe(0);
+    expect(todayRequests()).toBe(1);
+  });
+
+  it('offline at launch: the warning and the toast; back online the feed shows without a load, with a new banner', async () => {
+    await start();
+    // The app's own files come from the device, as an installed app's would; the service does not.
+    await context.route(
+      (url) => !url.pathname.startsWith('/api/'),
+      async (route) => {
+        const reply = await fetch(route.request().url());
+        await route.fulfill({
+          status: reply.status,
+          headers: Object.fromEntries(reply.headers),
+          body: Buffer.from(await reply.arrayBuffer()),
+        });
+      },
+    );
+    await context.setOffline(true);
+    const page = await openApp(context, app.service);
+    await poll(() => page.getByText('No internet connection').isVisible()).toBe(true);
+    await poll(() => page.getByText('No connection to internet').count()).toBe(1);
+
+    await context.setOffline(false);
+    await poll(() => banner(page).isVisible()).toBe(true);
+    expect(await rowTitles(page)).toEqual([]);
+    expect(pagesAsked()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await poll(() => banner(page).count()).toBe(0);
+    await context.setOffline(true);
+    await poll(() => page.getByText('No internet connection').isVisible()).toBe(true);
+    await context.setOffline(false);
+    await poll(() => banner(page).isVisible()).toBe(true);
+    expect(todayRequests()).toBe(2);
+
+    await page.getByRole('button', { name: 'Load More' }).click();
+    await waitForRows(page, titlesOfPage(0));
+  });
+
+  it('Wi-Fi only on mobile data shows the mobile-data view and loads nothing', async () => {
+    await start();
+    await context.addInitScript(() => {
+      localStorage.setItem('downloadOnlyWifi', 'true');
+      const cellular = Object.assign(new EventTarget(), { type: 'cellular' });
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => cellular });
+    });
+    const page = await openApp(context, app.service);
+    await poll(() => page.getByText('You use mobile data.').isVisible()).toBe(true);
+    for (const line of ['Connect to Wifi or', 'Disable "Download only on Wi-Fi" from Settings']) {
+      expect(await page.getByText(line, { exact: true }).isVisible()).toBe(true);
+    }
+    await expect
+      .poll(() =>
+        page.getByText('Connect to Wi-Fi or disable "Download only on Wi-Fi" in settings').count(),
+      )
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    expect(pagesAsked()).toEqual([]);
+  });
+
+  it('draws the first rows while the database is still held back', async () => {
+    await start();
+    let wasmAsked = false;
+    let wasmReleased = false;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/*.wasm', async (route) => {
+      wasmAsked = true;
+      await held;
+      wasmReleased = true;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    let databaseOpened = false;
+    page.on('console', (message) => {
+      if (message.text().startsWith('Database OPENED')) databaseOpened = true;
+    });
+    await page.goto(`${app.service.url}/`);
+    await waitForRows(page, titlesOfPage(0));
+    expect({ wasmAsked, wasmReleased, databaseOpened }).toEqual({
+      wasmAsked: true,
+      wasmReleased: false,
+      databaseOpened: false,
+    });
+    expect(await page.getByRole('button', { name: 'Add to favorites' }).count()).toBe(pageSize);
+
+    release();
+    await poll(() => databaseOpened).toBe(true);
+  });
+});
