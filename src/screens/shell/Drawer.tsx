@@ -1,27 +1,47 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
+import { slideDrawer } from './motion.ts';
+import { DRAWER_ENTRIES, type DrawerEntry } from './shellNavigator.ts';
 import './drawer.css';
-
-export const DRAWER_ENTRIES = ['Home', 'Settings', 'About'] as const;
-export type DrawerEntry = (typeof DRAWER_ENTRIES)[number];
 
 interface Props {
   open: boolean;
   entry: DrawerEntry;
   onSelect: (entry: DrawerEntry) => void;
   onWebsite: () => void;
+  /** Asks for the drawer to close: Escape, a tap on the backdrop. */
   onClose: () => void;
+  /** Called once the drawer has slid out and closed. */
+  onClosed: () => void;
 }
 
 /** The drawer over the screen from the right edge: the three entries, then the website link. */
-export function Drawer({ open, entry, onSelect, onWebsite, onClose }: Props) {
+export function Drawer({ open, entry, onSelect, onWebsite, onClose, onClosed }: Props) {
   const ref = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
     const dialog = ref.current;
-    if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    if (!open && dialog.open) dialog.close();
-  }, [open]);
+    if (!dialog) return undefined;
+    if (open) {
+      if (!dialog.open) {
+        dialog.showModal();
+        dialog.querySelector<HTMLElement>('[aria-current="page"]')?.focus();
+      }
+      const slide = slideDrawer(dialog, 'in');
+      return () => slide.cancel();
+    }
+    if (!dialog.open) return undefined;
+    const slide = slideDrawer(dialog, 'out');
+    slide.finished.then(
+      () => {
+        dialog.close();
+        slide.cancel();
+        onClosed();
+      },
+      // Cancelled: the drawer was opened again while it slid out.
+      () => {},
+    );
+    return () => slide.cancel();
+  }, [open, onClosed]);
 
   // A press that starts and ends on the dialog itself, outside its panel, is on the backdrop.
   const pressedBackdrop = useRef(false);
@@ -41,6 +61,10 @@ export function Drawer({ open, entry, onSelect, onWebsite, onClose }: Props) {
         event.preventDefault();
         onClose();
       }}
+      // The browser may close the dialog in spite of the cancel being refused.
+      onClose={() => {
+        if (open) onClose();
+      }}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
@@ -52,7 +76,6 @@ export function Drawer({ open, entry, onSelect, onWebsite, onClose }: Props) {
                 type="button"
                 className="drawer__entry"
                 aria-current={name === entry ? 'page' : undefined}
-                autoFocus={name === entry}
                 onClick={() => onSelect(name)}
               >
                 {name}

@@ -2,10 +2,8 @@ import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { DownloadsScreen } from '../DownloadsScreen.tsx';
 import { FavoritesScreen } from '../FavoritesScreen.tsx';
 import { HomeFeedScreen } from '../HomeFeedScreen.tsx';
+import type { TabRoute } from './shellNavigator.ts';
 import './homeTabs.css';
-
-export const TAB_ROUTES = ['Recent', 'Favorites', 'Downloads'] as const;
-export type TabRoute = (typeof TAB_ROUTES)[number];
 
 const TABS: readonly { route: TabRoute; title: string; Screen: () => ReactNode }[] = [
   { route: 'Recent', title: 'Home', Screen: HomeFeedScreen },

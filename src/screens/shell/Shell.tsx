@@ -1,65 +1,67 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useScreenServices } from '../../state/screenHooks.tsx';
 import { AboutScreen } from '../AboutScreen.tsx';
-import { DownloadedLessonScreen } from '../DownloadedLessonScreen.tsx';
-import { LessonScreen } from '../LessonScreen.tsx';
-import {
-  BackHandlerContext,
-  NavigationContext,
-  RouteParamsContext,
-  useBackHandler,
-  type LessonRouteName,
-  type LessonRouteParams,
-  type Navigation,
-} from '../navigation.tsx';
+import { BackHandlerContext, NavigationContext, type Navigation } from '../navigation.tsx';
 import { SettingsScreen } from '../SettingsScreen.tsx';
-import { Drawer, type DrawerEntry } from './Drawer.tsx';
-import { HomeTabs, type TabRoute } from './HomeTabs.tsx';
-import { EntryHeader, LessonHeader } from './StackHeader.tsx';
+import { Drawer } from './Drawer.tsx';
+import { HomeStack } from './HomeStack.tsx';
+import { HomeTabs } from './HomeTabs.tsx';
+import { DRAWER_ENTRIES, ShellNavigator, type DrawerEntry } from './shellNavigator.ts';
+import { EntryHeader } from './StackHeader.tsx';
 import './shell.css';
-
-interface LessonRoute {
-  readonly key: number;
-  readonly name: LessonRouteName;
-  readonly params: LessonRouteParams;
-}
 
 /** The drawer, the stack behind each of its entries and the Home tabs. */
 export function Shell() {
-  const { linking, config, debugLog } = useScreenServices();
-  const [entry, setEntry] = useState<DrawerEntry>('Home');
-  const [tab, setTab] = useState<TabRoute>('Recent');
-  const [lessons, setLessons] = useState<readonly LessonRoute[]>([]);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const nextKey = useRef(0);
-
-  const backHandlers = useRef<(() => void)[]>([]);
-  const registerBackHandler = useCallback((onBack: () => void) => {
-    backHandlers.current.push(onBack);
-    return () => {
-      backHandlers.current = backHandlers.current.filter((handler) => handler !== onBack);
-    };
-  }, []);
+  const { linking, config, debugLog, history, alerts } = useScreenServices();
+  const [navigator] = useState(() => new ShellNavigator(history));
+  const route = useSyncExternalStore(navigator.subscribe, navigator.getRoute);
+  useEffect(() => navigator.start(), [navigator]);
+  useEffect(() => alerts.claimBack(navigator.registerBackHandler), [alerts, navigator]);
 
   const navigation = useMemo<Navigation>(
     () => ({
-      navigate(name, params) {
-        setLessons((stack) => [...stack, { key: nextKey.current++, name, params }]);
-      },
-      goBack() {
-        setLessons((stack) => stack.slice(0, -1));
-      },
+      navigate: (name, params) => navigator.navigate(name, params.lesson),
+      goBack: () => navigator.goBack(),
     }),
-    [],
+    [navigator],
   );
 
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const toggleDrawer = () => setDrawerOpen((open) => !open);
-  const [visited, setVisited] = useState<ReadonlySet<DrawerEntry>>(() => new Set(['Home']));
+  useEffect(
+    () => (drawerOpen ? navigator.registerBackHandler(closeDrawer) : undefined),
+    [drawerOpen, navigator, closeDrawer],
+  );
+  // The menu button that opened the drawer may sit on an entry no longer shown.
+  const menuButtons = useRef(new Map<DrawerEntry, HTMLButtonElement>());
+  const onDrawerClosed = useCallback(() => {
+    menuButtons.current.get(navigator.getRoute().entry)?.focus({ preventScroll: true });
+  }, [navigator]);
+  const [menuRefs] = useState(
+    () =>
+      new Map(
+        DRAWER_ENTRIES.map((entry) => [
+          entry,
+          (element: HTMLButtonElement | null) => {
+            if (element) menuButtons.current.set(entry, element);
+            else menuButtons.current.delete(entry);
+          },
+        ]),
+      ),
+  );
+  const header = (entry: DrawerEntry) => (
+    <EntryHeader onMenu={toggleDrawer} menuExpanded={drawerOpen} menuRef={menuRefs.get(entry)} />
+  );
 
-  function selectEntry(chosen: DrawerEntry) {
-    setEntry(chosen);
-    setVisited((seen) => (seen.has(chosen) ? seen : new Set([...seen, chosen])));
+  // Settings and About are made when first shown and kept, as Home is.
+  const [visited, setVisited] = useState<ReadonlySet<DrawerEntry>>(
+    () => new Set(['Home', route.entry]),
+  );
+  if (!visited.has(route.entry)) setVisited(new Set([...visited, route.entry]));
+
+  function selectEntry(entry: DrawerEntry) {
+    navigator.selectEntry(entry);
     setDrawerOpen(false);
   }
 
@@ -70,29 +72,25 @@ export function Shell() {
   }
 
   return (
-    <BackHandlerContext value={registerBackHandler}>
+    <BackHandlerContext value={navigator.registerBackHandler}>
       <NavigationContext value={navigation}>
         <div className="shell">
-          <div className="shell__entry" hidden={entry !== 'Home'}>
-            <div className="shell__screen">
-              <EntryHeader onMenu={toggleDrawer} menuExpanded={drawerOpen} />
-              <HomeTabs tab={tab} onSelect={setTab} />
-            </div>
-            {lessons.map((route) => (
-              <RouteParamsContext key={route.key} value={route.params}>
-                <div className="shell__screen" data-route={route.name}>
-                  <LessonHeader onBack={() => navigation.goBack()} actions={null} />
-                  <div className="shell__content">
-                    {route.name === 'Topic' ? <LessonScreen /> : <DownloadedLessonScreen />}
-                  </div>
-                </div>
-              </RouteParamsContext>
-            ))}
+          <div className="shell__entry" hidden={route.entry !== 'Home'}>
+            <HomeStack
+              home={
+                <>
+                  {header('Home')}
+                  <HomeTabs tab={route.tab} onSelect={(tab) => navigator.selectTab(tab)} />
+                </>
+              }
+              lessons={route.lessons}
+              onBack={() => navigator.goBack()}
+            />
           </div>
           {visited.has('Settings') && (
-            <div className="shell__entry" hidden={entry !== 'Settings'}>
+            <div className="shell__entry" hidden={route.entry !== 'Settings'}>
               <div className="shell__screen">
-                <EntryHeader onMenu={toggleDrawer} menuExpanded={drawerOpen} />
+                {header('Settings')}
                 <div className="shell__content">
                   <SettingsScreen />
                 </div>
@@ -100,9 +98,9 @@ export function Shell() {
             </div>
           )}
           {visited.has('About') && (
-            <div className="shell__entry" hidden={entry !== 'About'}>
+            <div className="shell__entry" hidden={route.entry !== 'About'}>
               <div className="shell__screen">
-                <EntryHeader onMenu={toggleDrawer} menuExpanded={drawerOpen} />
+                {header('About')}
                 <div className="shell__content">
                   <AboutScreen />
                 </div>
@@ -111,20 +109,14 @@ export function Shell() {
           )}
           <Drawer
             open={drawerOpen}
-            entry={entry}
+            entry={route.entry}
             onSelect={selectEntry}
             onWebsite={openWebsite}
             onClose={closeDrawer}
+            onClosed={onDrawerClosed}
           />
-          <DrawerBackClaim open={drawerOpen} onClose={closeDrawer} />
         </div>
       </NavigationContext>
     </BackHandlerContext>
   );
-}
-
-/** While the drawer is open, the system back closes it. */
-function DrawerBackClaim({ open, onClose }: { open: boolean; onClose: () => void }) {
-  useBackHandler(open ? onClose : undefined);
-  return null;
 }

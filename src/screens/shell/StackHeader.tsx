@@ -1,19 +1,18 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import logo from '../../img/logo-contur-mini.png';
 import { Icon } from '../ui/Icon.tsx';
 import './stackHeader.css';
 
-/** The header of the drawer entries' first screens: the logo as title, the menu at the right. */
-export function EntryHeader({
-  onMenu,
-  menuExpanded,
-}: {
+interface EntryHeaderProps {
   onMenu: () => void;
   menuExpanded: boolean;
-}) {
+  menuRef?: Ref<HTMLButtonElement>;
+}
+
+/** The header of a drawer entry's first screen: the logo as title, the menu at the right. */
+export function EntryHeader({ onMenu, menuExpanded, menuRef }: EntryHeaderProps) {
   return (
     <header className="stack-header">
-      <div className="stack-header__left" />
       <div className="stack-header__title">
         <img
           className="stack-header__logo"
@@ -25,6 +24,7 @@ export function EntryHeader({
       </div>
       <div className="stack-header__right">
         <button
+          ref={menuRef}
           type="button"
           className="stack-header__button"
           aria-label="Menu"
@@ -39,17 +39,30 @@ export function EntryHeader({
   );
 }
 
+interface LessonHeaderProps {
+  onBack: () => void;
+  backRef: Ref<HTMLButtonElement>;
+  /** The lesson's header actions, at the right end. */
+  actions?: ReactNode;
+}
+
 /** The header of a lesson screen: back at the left, no title, the lesson's actions at the right. */
-export function LessonHeader({ onBack, actions }: { onBack: () => void; actions: ReactNode }) {
+export function LessonHeader({ onBack, backRef, actions }: LessonHeaderProps) {
   return (
     <header className="stack-header">
       <div className="stack-header__left">
-        <button type="button" className="stack-header__button" aria-label="Back" onClick={onBack}>
+        <button
+          ref={backRef}
+          type="button"
+          className="stack-header__button"
+          aria-label="Back"
+          onClick={onBack}
+        >
           <Icon name="ios-arrow-back-outline" size={35} />
         </button>
       </div>
       <div className="stack-header__title" />
-      <div className="stack-header__right">{actions}</div>
+      <div className="stack-header__right stack-header__actions">{actions}</div>
     </header>
   );
 }
