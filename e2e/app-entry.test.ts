@@ -31,7 +31,7 @@ describe('the app entry in the browser', () => {
     await context.close();
   });
 
-  it('redraws the start page when a favorite is toggled, and after a reload loads it back', async () => {
+  it('redraws the Favorites tab when a favorite is toggled, and after a reload loads it back', async () => {
     const context = await app.browser.newContext();
     const page = await context.newPage();
     // Once a statement issued now has answered, so has the favorites load issued before it.
@@ -53,21 +53,22 @@ describe('the app entry in the browser', () => {
           .getScreenContext()
           .toggleFavoriteLesson({ id: 1004, title: 'T', date: 'd', description: 'x', img: {} }),
       );
-    const favorites = page.getByTestId('favorite-count');
+    // The tab follows the root state also while another tab is shown.
+    const favorites = page.locator('[data-tab="Favorites"] li');
     await page.goto(`${app.service.url}/`);
     await page.waitForFunction(() => '__quillmere' in window);
     await databaseIdle();
-    expect(await favorites.textContent()).toBe('0');
+    expect(await favorites.count()).toBe(0);
 
     await toggle();
-    await expect.poll(() => favorites.textContent()).toBe('1');
+    await expect.poll(() => favorites.count()).toBe(1);
     await toggle();
-    await expect.poll(() => favorites.textContent()).toBe('0');
+    await expect.poll(() => favorites.count()).toBe(0);
     await toggle();
     await databaseIdle();
 
     await page.reload();
-    await expect.poll(() => favorites.textContent()).toBe('1');
+    await expect.poll(() => favorites.count()).toBe(1);
     await context.close();
   });
 });

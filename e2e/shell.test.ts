@@ -129,7 +129,7 @@ describe('the navigation shell', () => {
         .getScreenContext()
         .toggleFavoriteLesson({ id: 1004, title: 'Covered Favorite', img: {} }),
     );
-    const favoritesPanel = page.locator('[role="tabpanel"]').nth(1);
+    const favoritesPanel = page.locator('[data-tab="Favorites"]');
     await expect.poll(() => favoritesPanel.textContent()).toContain('Covered Favorite');
 
     await backButton().click();

@@ -68,6 +68,7 @@ export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: Tab
               id={`${id}-panel-${route}`}
               aria-labelledby={`${id}-tab-${route}`}
               className="home-tabs__panel"
+              data-tab={route}
               inert={route !== tab}
             >
               <Screen />
