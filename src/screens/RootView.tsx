@@ -1,12 +1,8 @@
-import { useEffect } from 'react';
-import { useScreenServices } from '../state/screenHooks.tsx';
 import { Shell } from './shell/Shell.tsx';
 import './rootView.css';
 
 /** The app's frame: the status bar, then the navigation shell filling the rest. */
 export function RootView() {
-  const { splash } = useScreenServices();
-  useEffect(() => splash.hide(), [splash]);
   return (
     <div className="root-view">
       <div className="status-bar" />
