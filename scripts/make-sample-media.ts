@@ -1,5 +1,6 @@
 // Makes the sample lessons' pictures and audio under server/content/media/.
-// Needs ImageMagick (convert), espeak-ng, sox and lame. Re-running overwrites the files.
+// Needs ImageMagick (convert), espeak-ng, sox and lame. Re-running overwrites the files;
+// `--pictures` makes the pictures alone.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,27 +20,36 @@ const gradients: readonly (readonly [string, string])[] = [
 ];
 
 const pictures = [
-  { kind: 'large', width: 800, height: 450, pointsize: 44 },
-  { kind: 'front', width: 480, height: 320, pointsize: 30 },
-  { kind: 'thumb', width: 200, height: 200, pointsize: 18 },
+  { kind: 'large', width: 800, height: 450 },
+  { kind: 'front', width: 480, height: 320 },
+  { kind: 'thumb', width: 200, height: 200 },
 ] as const;
 
-// Caption text is read by ImageMagick with its own escapes: a leading "@" names a file,
-// "%" starts a property and "\" escapes.
-function captionText(text: string): string {
-  return text.replace(/[\\%]/g, (char) => (char === '%' ? '%%' : '\\\\')).replace(/^@/, '\\@');
+/** A small generator of its own, so every run draws the same shapes for a lesson. */
+function shapesFor(seed: number): () => number {
+  let state = seed * 2654435761;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
 }
 
+// No words on the pictures: the app sets the title over them and beside them, so they only carry
+// colour and a few soft shapes that differ from lesson to lesson.
 function makePictures(entry: CatalogueEntry, index: number): void {
   const [from, to] = gradients[index % gradients.length] ?? ['#6cc049', '#1d5e7a'];
-  for (const { kind, width, height, pointsize } of pictures) {
-    const margin = Math.round(width * 0.1);
+  for (const { kind, width, height } of pictures) {
+    const next = shapesFor(entry.id);
+    const circles = Array.from({ length: 5 }, () => {
+      const x = Math.round(next() * width);
+      const y = Math.round(next() * height);
+      const r = Math.round((0.12 + next() * 0.3) * Math.max(width, height));
+      const alpha = (0.08 + next() * 0.14).toFixed(2);
+      return ['-fill', `rgba(255,255,255,${alpha})`, '-draw', `circle ${x},${y} ${x + r},${y}`];
+    }).flat();
     execFileSync('convert', [
-      ...['-size', `${width}x${height}`, `gradient:${from}-${to}`],
-      ...['(', '-size', `${width - 2 * margin}x${height - 2 * margin}`, '-background', 'none'],
-      ...['-fill', 'white', '-font', 'DejaVu-Sans-Bold', '-pointsize', String(pointsize)],
-      ...['-gravity', 'center', `caption:${captionText(entry.title)}`, ')'],
-      ...['-gravity', 'center', '-composite'],
+      ...['-size', `${width}x${height}`, '-define', 'gradient:angle=135', `gradient:${from}-${to}`],
+      ...circles,
       ...['-strip', '-quality', '70', '-sampling-factor', '4:2:0', '-interlace', 'Plane'],
       join(mediaDir, mediaName(entry.id, kind)),
     ]);
@@ -96,12 +106,14 @@ function makeAudio(entry: CatalogueEntry, index: number, work: string): number {
   return Number(execFileSync('soxi', ['-D', levelled], { encoding: 'utf8' }).trim());
 }
 
+const picturesOnly = process.argv.includes('--pictures');
 mkdirSync(mediaDir, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), 'quillmere-media-'));
 try {
   let total = 0;
   catalogue.forEach((entry, index) => {
     makePictures(entry, index);
+    if (picturesOnly) return;
     const seconds = makeAudio(entry, index, work);
     const bytes = (['low', 'high', 'large', 'front', 'thumb'] as const)
       .map((kind) => statSync(join(mediaDir, mediaName(entry.id, kind))).size)
@@ -111,7 +123,8 @@ try {
       `${entry.id}  ${seconds.toFixed(1)} s  ${(bytes / 1024).toFixed(0)} KB  ${entry.title}`,
     );
   });
-  console.log(`${catalogue.length} lessons, ${(total / 1024 / 1024).toFixed(2)} MB in ${mediaDir}`);
+  const made = picturesOnly ? 'pictures' : `${(total / 1024 / 1024).toFixed(2)} MB`;
+  console.log(`${catalogue.length} lessons, ${made} in ${mediaDir}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
