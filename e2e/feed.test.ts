@@ -175,7 +175,7 @@ describe('Home feed', () => {
     expect(pagesAsked()).toEqual([]);
   });
 
-  it('draws the first rows while the database is still held back', async () => {
+  it('draws the first rows while the database is still held back, their hearts and download buttons once it has loaded', async () => {
     await start();
     let wasmAsked = false;
     let wasmReleased = false;
@@ -199,9 +199,13 @@ describe('Home feed', () => {
       wasmReleased: false,
       databaseOpened: false,
     });
-    expect(await page.getByRole('button', { name: 'Add to favorites' }).count()).toBe(pageSize);
+    // Hearts and download buttons follow the launch loads, which wait for the database.
+    const hearts = page.getByRole('button', { name: 'Add to favorites' });
+    expect(await hearts.count()).toBe(0);
 
     release();
     await poll(() => databaseOpened).toBe(true);
+    await poll(() => hearts.count()).toBe(pageSize);
+    expect(await page.getByRole('button', { name: 'Download' }).count()).toBe(pageSize);
   });
 });

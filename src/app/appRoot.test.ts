@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDevice, launch } from '../testing/launch.ts';
 
 const members = [
@@ -67,5 +67,20 @@ describe('AppRoot', () => {
     await second.settle();
     expect(second.context().favorite).not.toBe(initial);
     expect(second.context().favorite.has(4)).toBe(true);
+  });
+
+  it('tells once the launch loads have answered, even when they fail on a first launch, after which a favorite is kept', async () => {
+    const device = createDevice({ runCount: '2' });
+    const first = launch(device);
+    expect(first.appRoot.launchLoadsAnswered()).toBe(false);
+    await vi.waitFor(() => expect(first.appRoot.launchLoadsAnswered()).toBe(true));
+    expect(first.debugLog.messages()).toContain('Error Get from favorites:');
+    first
+      .context()
+      .toggleFavoriteLesson({ id: 9, title: 't', date: 'd', description: 'x', img: {} });
+    await first.settle();
+    const second = launch(device);
+    await second.settle();
+    expect(second.context().favorite.has(9)).toBe(true);
   });
 });

@@ -38,6 +38,7 @@ export class AppRoot {
   readonly #listeners = new Set<() => void>();
   readonly #operations: ScreenActions;
   #context: ScreenContext;
+  #launchLoadsAnswered = false;
 
   constructor(deps: AppRootDeps) {
     const state = initialRootState();
@@ -45,10 +46,19 @@ export class AppRoot {
     this.#operations = bindOperations(this.#core);
     this.#context = this.#buildContext();
     // Issued before the first drawing and not awaited; their answers arrive in any order.
-    getDBFavoritesLessons(this.#core);
-    getDBDownloadedLessons(this.#core);
+    const loads = [getDBFavoritesLessons(this.#core), getDBDownloadedLessons(this.#core)];
     loadSettings(this.#core);
+    void Promise.all(loads).then(() => {
+      this.#launchLoadsAnswered = true;
+      this.#notify();
+    });
   }
+
+  /**
+   * Whether the favorites and downloads loads have answered. Until then a heart or cloud press
+   * would be lost on a first launch: its statement would run before the table is created.
+   */
+  launchLoadsAnswered = (): boolean => this.#launchLoadsAnswered;
 
   /** The root state, for the wiring and tests; screens read it only through the ScreenContext. */
   get state(): Readonly<RootState> {

@@ -57,21 +57,27 @@ export function removeDBFavoriteLesson(root: RootCore, id: number): void {
   );
 }
 
-/** The launch load: the table's rows replace the map whole. */
-export function getDBFavoritesLessons(root: RootCore): void {
-  root.database.executeSql(
-    'SELECT * from favorites ORDER BY addedtime DESC',
-    [],
-    (result) => {
-      const favorites = new LessonMap<FavoriteEntry>();
-      for (const row of result.rows) {
-        const entry = favoriteOfRow(row);
-        if (entry) favorites.set(entry.id, entry);
-      }
-      root.state.favorite = favorites;
-      root.notify();
-    },
-    (error) => root.platform.debugLog.log('Error Get from favorites:', error),
+/** The launch load: the table's rows replace the map whole. Settles once it has answered. */
+export function getDBFavoritesLessons(root: RootCore): Promise<void> {
+  return new Promise((answered) =>
+    root.database.executeSql(
+      'SELECT * from favorites ORDER BY addedtime DESC',
+      [],
+      (result) => {
+        const favorites = new LessonMap<FavoriteEntry>();
+        for (const row of result.rows) {
+          const entry = favoriteOfRow(row);
+          if (entry) favorites.set(entry.id, entry);
+        }
+        root.state.favorite = favorites;
+        root.notify();
+        answered();
+      },
+      (error) => {
+        root.platform.debugLog.log('Error Get from favorites:', error);
+        answered();
+      },
+    ),
   );
 }
 

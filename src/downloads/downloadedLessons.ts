@@ -7,23 +7,32 @@ import { sweepLeftovers } from './leftovers.ts';
 
 export { requestDeleteAllLessons } from './eraseAll.ts';
 
-/** The launch load: the table's rows replace the map whole and set the count; then the sweep. */
-export function getDBDownloadedLessons(root: RootCore): void {
-  root.database.executeSql(
-    'SELECT id, description, img_json, img_url, lesson_date, title, url from downloads ORDER BY id DESC',
-    [],
-    (result) => {
-      const download = new LessonMap<DownloadedLesson>();
-      for (const row of result.rows) {
-        const entry = loadedLessonEntry(row);
-        if (entry) download.set(entry.id, entry);
-      }
-      root.state.download = download;
-      root.state.download_count = result.rows.length;
-      root.notify();
-      sweepLeftovers(root);
-    },
-    (error) => root.platform.debugLog.log('Error when loading downloaded lessons from DB: ', error),
+/**
+ * The launch load: the table's rows replace the map whole and set the count; then the sweep.
+ * Settles once it has answered.
+ */
+export function getDBDownloadedLessons(root: RootCore): Promise<void> {
+  return new Promise((answered) =>
+    root.database.executeSql(
+      'SELECT id, description, img_json, img_url, lesson_date, title, url from downloads ORDER BY id DESC',
+      [],
+      (result) => {
+        const download = new LessonMap<DownloadedLesson>();
+        for (const row of result.rows) {
+          const entry = loadedLessonEntry(row);
+          if (entry) download.set(entry.id, entry);
+        }
+        root.state.download = download;
+        root.state.download_count = result.rows.length;
+        root.notify();
+        answered();
+        sweepLeftovers(root);
+      },
+      (error) => {
+        root.platform.debugLog.log('Error when loading downloaded lessons from DB: ', error);
+        answered();
+      },
+    ),
   );
 }
 

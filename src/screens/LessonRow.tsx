@@ -6,6 +6,7 @@ import {
   useDownloadProgress,
   useIsDownloaded,
   useIsFavorite,
+  useLaunchLoadsAnswered,
   useScreenActions,
   useScreenServices,
 } from '../state/screenHooks.tsx';
@@ -67,6 +68,7 @@ function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
   const isFavorite = useIsFavorite(lesson.id);
   const isDownloaded = useIsDownloaded(lesson.id);
   const progress = useDownloadProgress(lesson.id);
+  const loaded = useLaunchLoadsAnswered();
   const { toggleFavoriteLesson, toggleDownloadLesson } = useScreenActions();
   const { share, debugLog, config } = useScreenServices();
   const textId = useId();
@@ -99,31 +101,44 @@ function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
           {lesson.description}
         </span>
         <div className="lesson-row__actions">
-          <button
-            type="button"
-            className="lesson-row__action"
-            aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-            onClick={() => toggleFavoriteLesson(lesson)}
-          >
-            <Icon name={isFavorite ? 'ios-heart' : 'ios-heart-outline'} size={30} />
-          </button>
-          {progress?.status ? (
-            // Not a button: a running download ignores presses, and they must not open the lesson.
-            <span className="lesson-row__action">
-              <ProgressCircle progress={progress.progress} indeterminate={progress.indeterminate} />
-            </span>
+          {loaded ? (
+            <>
+              <button
+                type="button"
+                className="lesson-row__action"
+                aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+                onClick={() => toggleFavoriteLesson(lesson)}
+              >
+                <Icon name={isFavorite ? 'ios-heart' : 'ios-heart-outline'} size={30} />
+              </button>
+              {progress?.status ? (
+                // Not a button: a running download ignores presses, and they must not open the lesson.
+                <span className="lesson-row__action">
+                  <ProgressCircle
+                    progress={progress.progress}
+                    indeterminate={progress.indeterminate}
+                  />
+                </span>
+              ) : (
+                <button
+                  type="button"
+                  className="lesson-row__action"
+                  aria-label={isDownloaded ? 'Delete download' : 'Download'}
+                  onClick={() => toggleDownloadLesson(lesson)}
+                >
+                  <Icon
+                    name={isDownloaded ? 'ios-cloud-download' : 'ios-cloud-download-outline'}
+                    size={30}
+                  />
+                </button>
+              )}
+            </>
           ) : (
-            <button
-              type="button"
-              className="lesson-row__action"
-              aria-label={isDownloaded ? 'Delete download' : 'Download'}
-              onClick={() => toggleDownloadLesson(lesson)}
-            >
-              <Icon
-                name={isDownloaded ? 'ios-cloud-download' : 'ios-cloud-download-outline'}
-                size={30}
-              />
-            </button>
+            // Their places are kept, so nothing moves when they appear.
+            <>
+              <span className="lesson-row__action" />
+              <span className="lesson-row__action" />
+            </>
           )}
           <button
             type="button"

@@ -54,4 +54,6 @@ export type ScreenActions = Omit<ScreenContext, keyof ScreenData>;
 export interface ScreenContextSource {
   readonly getScreenContext: () => ScreenContext;
   readonly subscribe: (listener: () => void) => () => void;
+  /** Whether the launch loads of the favorites and downloads have answered, well or badly. */
+  readonly launchLoadsAnswered: () => boolean;
 }

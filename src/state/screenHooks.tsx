@@ -50,6 +50,15 @@ function useScreenSelector<T>(select: (context: ScreenContext) => T): T {
   return useSyncExternalStore(source.subscribe, () => select(source.getScreenContext()));
 }
 
+/**
+ * Whether the launch loads have answered: hearts and download buttons wait for it, since what
+ * they show comes from those loads, and a press before a first launch's tables exist is lost.
+ */
+export function useLaunchLoadsAnswered(): boolean {
+  const source = useSource();
+  return useSyncExternalStore(source.subscribe, source.launchLoadsAnswered);
+}
+
 export const useIsFavorite = (id: number) => useScreenSelector(selectIsFavorite(id));
 
 export const useIsDownloaded = (id: number) => useScreenSelector(selectIsDownloaded(id));
