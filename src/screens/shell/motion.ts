@@ -1,16 +1,11 @@
+import { prefersReducedMotion } from '../ui/motion.ts';
+
 /** Screen changes inside a stack: 500 ms on an ease-out curve of the fourth power. */
 const SCREEN_CHANGE_MS = 500;
 const DRAWER_SLIDE_MS = 220;
 
 // 1 - (1 - t)^4 sampled finely enough that the piecewise-linear curve matches it to the eye.
 const QUARTIC_OUT = `linear(${Array.from({ length: 41 }, (_, i) => (1 - (1 - i / 40) ** 4).toFixed(5)).join(', ')})`;
-
-function reducedMotion(element: Element): boolean {
-  return (
-    element.ownerDocument.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ??
-    false
-  );
-}
 
 /*
  * The entering screen rises from one layout height below and is fully opaque within the first
@@ -25,7 +20,7 @@ export function slideScreenIn(element: HTMLElement): Animation {
       { transform: `translateY(${height * 0.99}px)`, opacity: 1, offset: 0.01 },
       { transform: 'translateY(0)', opacity: 1 },
     ],
-    { duration: reducedMotion(element) ? 0 : SCREEN_CHANGE_MS, easing: QUARTIC_OUT },
+    { duration: prefersReducedMotion(element) ? 0 : SCREEN_CHANGE_MS, easing: QUARTIC_OUT },
   );
 }
 
@@ -38,7 +33,7 @@ export function slideScreenOut(element: HTMLElement): Animation {
       { transform: `translateY(${height}px)`, opacity: 0 },
     ],
     {
-      duration: reducedMotion(element) ? 0 : SCREEN_CHANGE_MS,
+      duration: prefersReducedMotion(element) ? 0 : SCREEN_CHANGE_MS,
       easing: QUARTIC_OUT,
       fill: 'forwards',
     },
@@ -50,7 +45,7 @@ export function slideDrawer(element: HTMLElement, direction: 'in' | 'out'): Anim
   const hidden = { transform: 'translateX(100%)' };
   const shown = { transform: 'translateX(0)' };
   return element.animate(direction === 'in' ? [hidden, shown] : [shown, hidden], {
-    duration: reducedMotion(element) ? 0 : DRAWER_SLIDE_MS,
+    duration: prefersReducedMotion(element) ? 0 : DRAWER_SLIDE_MS,
     easing: direction === 'in' ? 'ease-out' : 'ease-in',
     fill: 'forwards',
   });
