@@ -10,6 +10,7 @@ import { useGoToLesson } from './openLesson.tsx';
 import { TodayProgramBanner } from './TodayProgramBanner.tsx';
 import { Icon } from './ui/Icon.tsx';
 import { Spinner } from './ui/Spinner.tsx';
+import './ui/button.css';
 import './homeFeedScreen.css';
 
 interface ListContext {
@@ -39,7 +40,7 @@ function FeedFoot({ context }: { context: ListContext }) {
       {/* Pressable while loading too: the controller starts no second load. */}
       <button
         type="button"
-        className="home-feed__more"
+        className="qm-button home-feed__more"
         aria-label="Load More"
         aria-busy={context.loading}
         onClick={context.onLoadMore}

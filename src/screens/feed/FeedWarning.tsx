@@ -1,4 +1,5 @@
 import { Icon } from '../ui/Icon.tsx';
+import '../ui/button.css';
 import './feedWarning.css';
 
 interface Props {
@@ -17,7 +18,7 @@ function FeedWarning({ lines, onTryAgain }: Props) {
           {line}
         </p>
       ))}
-      <button type="button" className="feed-warning__button" onClick={onTryAgain}>
+      <button type="button" className="qm-button feed-warning__button" onClick={onTryAgain}>
         Try again
       </button>
     </div>
