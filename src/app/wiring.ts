@@ -51,6 +51,7 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     service,
     listening,
     clock: platform.clock,
+    pageLifecycle: platform.pageLifecycle,
     config,
   };
   return { platform, config, database, service, listening, screenServices };

@@ -12,6 +12,7 @@ import type { KeepAwake } from './keepAwake/port.ts';
 import type { KeyValueStore } from './keyValue/port.ts';
 import type { Linking } from './linking/port.ts';
 import type { NetworkState } from './network/port.ts';
+import type { PageLifecycle } from './pageLifecycle/port.ts';
 import type { StoragePermission } from './permission/port.ts';
 import type { AppRegistry } from './registry/port.ts';
 import type { ShareSheet } from './share/port.ts';
@@ -39,4 +40,5 @@ export interface Platform {
   registry: AppRegistry;
   clock: Clock;
   history: SessionHistory;
+  pageLifecycle: PageLifecycle;
 }

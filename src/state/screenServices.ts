@@ -8,6 +8,7 @@ import type { SessionHistory } from '../platform/history/port.ts';
 import type { KeepAwake } from '../platform/keepAwake/port.ts';
 import type { Linking } from '../platform/linking/port.ts';
 import type { NetworkState } from '../platform/network/port.ts';
+import type { PageLifecycle } from '../platform/pageLifecycle/port.ts';
 import type { ShareSheet } from '../platform/share/port.ts';
 import type { SplashScreen } from '../platform/splash/port.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
@@ -38,5 +39,7 @@ export interface ScreenServices {
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
   readonly clock: Clock;
+  /** When the page is hidden or left, and may be discarded without a further word. */
+  readonly pageLifecycle: PageLifecycle;
   readonly config: AppConfig;
 }

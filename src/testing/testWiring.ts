@@ -16,6 +16,7 @@ import { createRecordingKeepAwake } from '../platform/keepAwake/testing.ts';
 import type { KeyValueStore } from '../platform/keyValue/port.ts';
 import { createRecordingLinking } from '../platform/linking/testing.ts';
 import { createScriptedNetwork } from '../platform/network/testing.ts';
+import { createScriptedPageLifecycle } from '../platform/pageLifecycle/testing.ts';
 import { createScriptedPermission } from '../platform/permission/testing.ts';
 import type { Platform } from '../platform/platform.ts';
 import { createRecordingRegistry } from '../platform/registry/testing.ts';
@@ -65,6 +66,7 @@ export function createTestPlatform<K extends KeyValueStore, F extends FileSystem
     registry: createRecordingRegistry(),
     clock: options.clock ?? systemClock,
     history: createMemoryHistory(),
+    pageLifecycle: createScriptedPageLifecycle(),
   } satisfies Platform;
 }
 
