@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { RootView } from '../screens/RootView.tsx';
+import { createRemoteEventHandler } from '../player/remoteEventHandler.ts';
 import { ScreenProvider } from '../state/screenHooks.tsx';
 import { AppRoot } from './appRoot.ts';
 import { APP_NAME } from './appName.ts';
@@ -8,6 +9,8 @@ import { createWebApp } from './wiring.web.ts';
 
 // Load time: the database opens and issues its table checks before AppRoot exists.
 const app = createWebApp();
+// Set up once, before AppRoot; nothing waits for it and a failure leaves the service as it is.
+app.platform.audio.setup().catch(() => undefined);
 
 app.platform.registry.registerComponent(APP_NAME, () => {
   const appRoot = new AppRoot(app);
@@ -22,3 +25,4 @@ app.platform.registry.registerComponent(APP_NAME, () => {
   const handle: DebugHandle = { ...app, appRoot };
   Object.assign(window, { __quillmere: handle });
 });
+app.platform.audio.registerEventHandler(createRemoteEventHandler(app.platform.audio));

@@ -12,6 +12,7 @@ import { webKeyValueStore } from '../platform/keyValue/web.ts';
 import { webLinking } from '../platform/linking/web.ts';
 import { createWebKeepAwake } from '../platform/keepAwake/web.ts';
 import { webNetworkState } from '../platform/network/web.ts';
+import { webPageLifecycle } from '../platform/pageLifecycle/web.ts';
 import { createWebStoragePermission } from '../platform/permission/web.ts';
 import type { Platform } from '../platform/platform.ts';
 import { createWebAppRegistry } from '../platform/registry/web.ts';
@@ -25,6 +26,7 @@ import { wireApp } from './wiring.ts';
 function createWebPlatform() {
   const dialogs = createWebDialogs(document);
   const files = createOpfsFileSystem();
+  const audio = createWebAudioService();
   return {
     sql: createWebSqlPlugin(),
     keyValue: webKeyValueStore,
@@ -33,18 +35,25 @@ function createWebPlatform() {
     downloader: createOpfsDownloader(files, systemClock),
     permission: createWebStoragePermission(dialogs),
     dialogs,
-    audio: createWebAudioService(),
+    audio,
     network: webNetworkState,
     keepAwake: createWebKeepAwake(),
     share: createWebShareSheet(dialogs),
     splash: webSplashScreen,
     appInfo: webAppInfo,
     linking: webLinking,
-    appExit: webAppExit,
+    appExit: {
+      // A closed tab falls silent by itself, but the ended state that stands in for it would not.
+      exitApp() {
+        audio.reset().catch(() => undefined);
+        webAppExit.exitApp();
+      },
+    },
     debugLog: consoleDebugLog,
     registry: createWebAppRegistry(),
     clock: systemClock,
     history: webSessionHistory,
+    pageLifecycle: webPageLifecycle,
   } satisfies Platform;
 }
 
