@@ -10,6 +10,7 @@ import {
   useScreenActions,
   useScreenServices,
 } from '../state/screenHooks.tsx';
+import { shareLesson } from './shareLesson.ts';
 import { Icon } from './ui/Icon.tsx';
 import { ProgressCircle } from './ui/ProgressCircle.tsx';
 import './lessonRow.css';
@@ -25,16 +26,6 @@ export interface LessonRowProps {
 /** The first non-empty remote address of front, thumb and large; rows never show a stored file. */
 function pictureAddress(img: LessonImages | undefined): string | undefined {
   return img?.url_front || img?.url_thumb || img?.url_large || undefined;
-}
-
-function isWebAddress(text: string | undefined): text is string {
-  if (!text) return false;
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -70,17 +61,9 @@ function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
   const progress = useDownloadProgress(lesson.id);
   const loaded = useLaunchLoadsAnswered();
   const { toggleFavoriteLesson, toggleDownloadLesson } = useScreenActions();
-  const { share, debugLog, config } = useScreenServices();
+  const services = useScreenServices();
   const textId = useId();
   const title = lesson.title ?? '';
-
-  const shareLesson = () => {
-    // A favorite loaded back from the database has no address of its own: the website stands in.
-    const message = isWebAddress(lesson.url) ? lesson.url : config.websiteAddress;
-    share
-      .share({ message, title }, { dialogTitle: `Share: ${title}` })
-      .catch((error: unknown) => debugLog.log('Error when sharing a lesson: ', error));
-  };
 
   return (
     <div className={background === 'white' ? 'lesson-row lesson-row--white' : 'lesson-row'}>
@@ -144,7 +127,7 @@ function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
             type="button"
             className="lesson-row__action"
             aria-label="Share"
-            onClick={shareLesson}
+            onClick={() => shareLesson(services, lesson)}
           >
             <Icon name="ios-paper-plane-outline" size={30} />
           </button>
