@@ -59,6 +59,36 @@ export function useLaunchLoadsAnswered(): boolean {
   return useSyncExternalStore(source.subscribe, source.launchLoadsAnswered);
 }
 
+const noticeCounters = new WeakMap<ScreenContextSource, () => number>();
+
+/** Counts the fresh ScreenContexts a source has been read with: one for each change notice. */
+function noticeCounter(source: ScreenContextSource): () => number {
+  let counter = noticeCounters.get(source);
+  if (!counter) {
+    let last = source.getScreenContext();
+    let count = 0;
+    counter = () => {
+      const current = source.getScreenContext();
+      if (current !== last) {
+        last = current;
+        count += 1;
+      }
+      return count;
+    };
+    noticeCounters.set(source, counter);
+  }
+  return counter;
+}
+
+/**
+ * A number that grows with every change notice, for a screen's own copy of a value that each
+ * notice must refresh even when the value itself has not changed.
+ */
+export function useChangeNotices(): number {
+  const source = useSource();
+  return useSyncExternalStore(source.subscribe, noticeCounter(source));
+}
+
 export const useIsFavorite = (id: number) => useScreenSelector(selectIsFavorite(id));
 
 export const useIsDownloaded = (id: number) => useScreenSelector(selectIsDownloaded(id));
