@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DownloadedLessonScreen } from '../DownloadedLessonScreen.tsx';
+import { LessonHeaderActions } from '../LessonHeaderActions.tsx';
 import { LessonScreen } from '../LessonScreen.tsx';
 import { RouteParamsContext } from '../navigation.tsx';
 import { slideScreenIn, slideScreenOut } from './motion.ts';
@@ -110,7 +111,11 @@ function LessonLayer({ route, covered, isLeaving, slideIn, onBack, onLeft }: Lay
   return (
     <RouteParamsContext value={params}>
       <div ref={ref} className="shell__screen" data-route={route.name} inert={covered || isLeaving}>
-        <LessonHeader onBack={onBack} backRef={backButton} />
+        <LessonHeader
+          onBack={onBack}
+          backRef={backButton}
+          actions={<LessonHeaderActions lesson={route.lesson} />}
+        />
         <div className="shell__content">
           {route.name === 'Topic' ? <LessonScreen /> : <DownloadedLessonScreen />}
         </div>
