@@ -34,6 +34,17 @@ export function useRouteParams(): LessonRouteParams {
 }
 
 /**
+ * True once the lesson screen has been popped, while it slides away. It is closed from that
+ * moment, though still drawn, so it lets go of what it holds (the display, the audio, the root's
+ * current lesson) before a screen opened next takes them.
+ */
+export const ScreenClosedContext = createContext(false);
+
+export function useScreenClosed(): boolean {
+  return useContext(ScreenClosedContext);
+}
+
+/**
  * Registers what the system back (browser back, Android back gesture or key) does while `onBack`
  * is given: the newest registration wins, ahead of popping a screen. The shell provides it.
  */

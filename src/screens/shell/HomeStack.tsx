@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { DownloadedLessonScreen } from '../DownloadedLessonScreen.tsx';
 import { LessonHeaderActions } from '../LessonHeaderActions.tsx';
 import { LessonScreen } from '../LessonScreen.tsx';
-import { RouteParamsContext } from '../navigation.tsx';
+import { RouteParamsContext, ScreenClosedContext } from '../navigation.tsx';
 import { slideScreenIn, slideScreenOut } from './motion.ts';
 import type { LessonRoute } from './shellNavigator.ts';
 import { LessonHeader } from './StackHeader.tsx';
@@ -117,7 +117,9 @@ function LessonLayer({ route, covered, isLeaving, slideIn, onBack, onLeft }: Lay
           actions={<LessonHeaderActions lesson={route.lesson} />}
         />
         <div className="shell__content">
-          {route.name === 'Topic' ? <LessonScreen /> : <DownloadedLessonScreen />}
+          <ScreenClosedContext value={isLeaving}>
+            {route.name === 'Topic' ? <LessonScreen /> : <DownloadedLessonScreen />}
+          </ScreenClosedContext>
         </div>
       </div>
     </RouteParamsContext>
