@@ -1,0 +1,360 @@
+import { describe, expect, it } from 'vitest';
+import type { AudioService } from '../platform/audio/port.ts';
+import type { Clock } from '../platform/clock/port.ts';
+import { createHold, watchStatements } from '../testing/hold.ts';
+import { createDevice, launch, type Device } from '../testing/launch.ts';
+import { createRemoteEventHandler } from './remoteEventHandler.ts';
+import {
+  createPlayerBarController,
+  PROGRESS_INTERVAL_MS,
+  SCROLL_INTERVAL_MS,
+} from './playerBarController.ts';
+
+const LESSON_ID = 7;
+const TRACK_URL = 'http://127.0.0.1:9/media/7-low.mp3';
+const ARTWORK = 'http://127.0.0.1:9/assets/logo-contur.png';
+
+/** Timers that run only when the test moves the time on. */
+function createManualClock() {
+  let now = 0;
+  let nextId = 0;
+  const timers = new Map<number, { at: number; every: number | null; fn: () => void }>();
+  const add = (fn: () => void, ms: number, every: number | null) => {
+    const id = nextId++;
+    timers.set(id, { at: now + ms, every, fn });
+    return () => void timers.delete(id);
+  };
+  return {
+    now: () => now,
+    setTimeout: (fn, ms) => add(fn, ms, null),
+    setInterval: (fn, ms) => add(fn, ms, ms),
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers.entries()]
+          .filter(([, timer]) => timer.at <= end)
+          .sort(([, a], [, b]) => a.at - b.at)[0];
+        if (!due) break;
+        const [id, timer] = due;
+        now = timer.at;
+        if (timer.every === null) timers.delete(id);
+        else timer.at += timer.every;
+        timer.fn();
+      }
+      now = end;
+    },
+    pending: () => timers.size,
+  } satisfies Clock & Record<string, unknown>;
+}
+
+/** Lets the answers of the audio service and the database, and what they start, run. */
+async function settle(app: ReturnType<typeof launch>) {
+  await app.settle();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A bar over the app's real listening store on SQLite and the recording audio service; `audio`
+ * lets a test hold back or watch the service's answers.
+ */
+function openBar(
+  options: {
+    device?: Device;
+    audio?: (recording: AudioService) => AudioService;
+    trackUrl?: () => Promise<string> | string;
+  } = {},
+) {
+  const clock = createManualClock();
+  const app = launch(options.device ?? createDevice({ runCount: '2' }), { clock });
+  const recording = app.platform.audio;
+  const scrolls: number[] = [];
+  // What the service had been asked when the saved position was read.
+  const askedBeforeRead: string[][] = [];
+  const listening = {
+    ...app.listening,
+    getFromListened(id: number) {
+      askedBeforeRead.push(recording.methods());
+      return app.listening.getFromListened(id);
+    },
+  };
+  const bar = createPlayerBarController(
+    {
+      audio: options.audio ? options.audio(recording) : recording,
+      listening,
+      clock,
+      debugLog: app.debugLog,
+      toast: app.dialogs.toast,
+      pageLifecycle: app.platform.pageLifecycle,
+    },
+    {
+      lessonId: LESSON_ID,
+      name: 'A lesson',
+      artist: app.config.trackArtist,
+      artwork: ARTWORK,
+      trackUrl: options.trackUrl ?? (() => TRACK_URL),
+      scrollLessonTo: (percent) => scrolls.push(percent),
+    },
+  );
+  return { app, audio: recording, bar, clock, scrolls, askedBeforeRead };
+}
+
+/** A device whose listening table already holds the lesson's row. */
+async function deviceWithSaved(position: number, duration: number): Promise<Device> {
+  const device = createDevice({ runCount: '2' });
+  const app = launch(device);
+  await app.settle();
+  app.listening.storeListenedTime(LESSON_ID, duration, position);
+  await app.settle();
+  return device;
+}
+
+async function storedRow(device: Device) {
+  const app = launch(device);
+  await app.settle();
+  return app.listening.getFromListened(LESSON_ID);
+}
+
+describe('the player bar', () => {
+  it('resets, reads the saved position, asks the state, then queues the one track paused', async () => {
+    const { app, audio, bar, askedBeforeRead } = openBar();
+    bar.open();
+    expect(askedBeforeRead).toEqual([['reset']]);
+    expect(audio.methods().slice(0, 2)).toEqual(['reset', 'getState']);
+    await settle(app);
+
+    const methods = audio.methods();
+    expect(methods.indexOf('add')).toBeGreaterThan(methods.indexOf('getState'));
+    expect(methods.indexOf('pause')).toBe(methods.indexOf('add') + 1);
+    expect(methods).not.toContain('play');
+    expect(audio.calls.find((call) => call.method === 'add')?.args).toEqual([
+      {
+        id: TRACK_URL,
+        url: TRACK_URL,
+        title: 'A lesson',
+        artist: 'Quillmere English',
+        artwork: ARTWORK,
+      },
+    ]);
+    expect(bar.getView()).toMatchObject({ playing: false, positionText: 0, duration: 0 });
+  });
+
+  it.each([
+    ['the saved position comes back before the track is queued', 'state'],
+    ['the track is queued before the saved position comes back', 'read'],
+  ])('resumes at the saved position when %s', async (_, heldBack) => {
+    const hold = createHold();
+    const watched = watchStatements(
+      await deviceWithSaved(125, 300),
+      (sql) => heldBack === 'read' && sql.startsWith('SELECT * FROM listening'),
+      hold,
+    );
+    let stateQuestions = 0;
+    const { app, audio, bar } = openBar({
+      device: watched.device,
+      // The creation's question is the first; the polls' are answered at once.
+      audio: (recording) => ({
+        ...recording,
+        getState: () =>
+          heldBack === 'state' && stateQuestions++ === 0
+            ? hold.later(() => recording.getState())
+            : recording.getState(),
+      }),
+    });
+    bar.open();
+    // A held read holds the database too, so only the service's answers can come meanwhile.
+    for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+    hold.release();
+    await settle(app);
+
+    const methods = audio.methods();
+    const [first, second] = heldBack === 'state' ? ['seekTo', 'add'] : ['add', 'seekTo'];
+    expect(methods.indexOf(first)).toBeLessThan(methods.indexOf(second));
+    expect(bar.getView()).toMatchObject({ positionText: 125, duration: 300 });
+    expect(bar.getView().percentPosition).toBeCloseTo(0.417, 3);
+    bar.toggleAudio();
+    expect(audio.playback).toMatchObject({ position: 125, state: 3 });
+  });
+
+  it('polls position, duration and state every 300 ms, and a failed poll changes nothing', async () => {
+    const { app, audio, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    Object.assign(audio.playback, { position: 65.4, duration: 200, state: 6 });
+    clock.advance(PROGRESS_INTERVAL_MS - 1);
+    await settle(app);
+    expect(bar.getView().positionText).toBe(0);
+    clock.advance(1);
+    await settle(app);
+    expect(bar.getView()).toMatchObject({
+      positionText: 65.4,
+      duration: 200,
+      playerState: 6,
+      percentPosition: 65.4 / 200,
+    });
+
+    audio.failing.add('getDuration');
+    audio.playback.position = 90;
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    expect(bar.getView().positionText).toBe(65.4);
+    expect(app.debugLog.messages()).toContain('Error on update player progress: ');
+  });
+
+  it('shows an empty slider while the duration is 0', async () => {
+    const { app, audio, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    audio.playback.position = 4;
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    expect(bar.getView()).toMatchObject({ positionText: 4, duration: 0, percentPosition: 0 });
+  });
+
+  it('applies no poll that answers after the close, and leaves no timer running', async () => {
+    const hold = createHold();
+    const { app, audio, bar, clock } = openBar({
+      audio: (recording) => ({
+        ...recording,
+        getDuration: () => hold.later(() => recording.getDuration()),
+      }),
+    });
+    bar.open();
+    await settle(app);
+    Object.assign(audio.playback, { position: 30, duration: 100 });
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    const before = bar.getView();
+    bar.close();
+    hold.release();
+    await settle(app);
+    expect(bar.getView()).toBe(before);
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('on close stores whole seconds, then resets the service', async () => {
+    const device = createDevice({ runCount: '2' });
+    const { app, audio, bar, clock } = openBar({ device });
+    bar.open();
+    await settle(app);
+    Object.assign(audio.playback, { position: 200.9, duration: 300.4 });
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    bar.close();
+    expect(audio.methods().at(-1)).toBe('reset');
+    await settle(app);
+    await expect(storedRow(device)).resolves.toEqual({ position: 200, duration: 300 });
+  });
+
+  it('keeps the earlier row when closed below one second', async () => {
+    const device = await deviceWithSaved(125, 300);
+    const { app, audio, bar, clock } = openBar({ device });
+    bar.open();
+    await settle(app);
+    bar.playerSlidingComplete(0);
+    audio.playback.position = 0.7;
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    bar.close();
+    await settle(app);
+    await expect(storedRow(device)).resolves.toEqual({ position: 125, duration: 300 });
+  });
+
+  it('stores the position when the page is hidden while the bar is open, and not after it closed', async () => {
+    const device = createDevice({ runCount: '2' });
+    const { app, audio, bar, clock } = openBar({ device });
+    const page = app.platform.pageLifecycle;
+    bar.open();
+    await settle(app);
+    Object.assign(audio.playback, { position: 42.5, duration: 300 });
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    page.hide();
+    await settle(app);
+    await expect(storedRow(device)).resolves.toEqual({ position: 42, duration: 300 });
+
+    bar.close();
+    expect(page.listeners.size).toBe(0);
+  });
+
+  it('does not queue its track when closed before the service answered the state', async () => {
+    const hold = createHold();
+    const { app, audio, bar } = openBar({
+      audio: (recording) => ({
+        ...recording,
+        getState: () => hold.later(() => recording.getState()),
+      }),
+    });
+    bar.open();
+    bar.close();
+    hold.release();
+    await settle(app);
+    expect(audio.methods()).not.toContain('add');
+    expect(audio.playback.track).toBeNull();
+  });
+
+  it('seeks to the released share of the duration', async () => {
+    const { app, audio, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    audio.playback.duration = 300;
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    bar.playerSlidingComplete(0.5);
+    expect(audio.calls.at(-1)).toEqual({ method: 'seekTo', args: [150] });
+  });
+
+  it('flips its own play flag without asking the state, so a remote pause is undone by two taps', async () => {
+    const { app, audio, bar } = openBar();
+    audio.registerEventHandler(createRemoteEventHandler(audio));
+    bar.open();
+    await settle(app);
+    const toggled = () => {
+      const asked = audio.methods().length;
+      bar.toggleAudio();
+      return [audio.methods().slice(asked), bar.getView().playing];
+    };
+    expect(toggled()).toEqual([['play'], true]);
+    audio.fire({ type: 'remote-pause' });
+    expect(bar.getView().playing).toBe(true);
+    expect(toggled()).toEqual([['pause'], false]);
+    expect(toggled()).toEqual([['play'], true]);
+  });
+
+  it('toggles auto-scroll with a short toast each way', () => {
+    const { app, bar } = openBar();
+    bar.toggleLessonScroll();
+    expect(bar.getView().lessonScroll).toBe(true);
+    bar.toggleLessonScroll();
+    expect(bar.getView().lessonScroll).toBe(false);
+    expect(app.dialogs.toasts).toEqual([
+      { text: 'Autoscroll: enabled', duration: 'short' },
+      { text: 'Autoscroll: disabled', duration: 'short' },
+    ]);
+  });
+
+  it.each([
+    [false, false, 300, []],
+    [true, false, 300, []],
+    [false, true, 300, []],
+    [true, true, 300, [20]],
+    [true, true, 0, []],
+  ])(
+    'with auto-scroll %s and playing %s over a duration of %d, a tick scrolls to %o',
+    async (on, playing, duration, expected) => {
+      const { app, audio, bar, clock, scrolls } = openBar();
+      bar.open();
+      await settle(app);
+      if (on) bar.toggleLessonScroll();
+      if (playing) bar.toggleAudio();
+      Object.assign(audio.playback, { position: 60, duration });
+      const asked = audio.methods().length;
+      clock.advance(SCROLL_INTERVAL_MS);
+      await settle(app);
+      expect(scrolls).toEqual(expected);
+      // Off or paused, a tick asks the service nothing.
+      expect(audio.methods().slice(asked)).toEqual(
+        on && playing ? ['getPosition', 'getDuration'] : [],
+      );
+    },
+  );
+});
