@@ -167,7 +167,8 @@ describe('the player bar', () => {
     await settle(app);
 
     const methods = audio.methods();
-    const [first, second] = heldBack === 'state' ? ['seekTo', 'add'] : ['add', 'seekTo'];
+    const [first, second] =
+      heldBack === 'state' ? (['seekTo', 'add'] as const) : (['add', 'seekTo'] as const);
     expect(methods.indexOf(first)).toBeLessThan(methods.indexOf(second));
     expect(bar.getView()).toMatchObject({ positionText: 125, duration: 300 });
     expect(bar.getView().percentPosition).toBeCloseTo(0.417, 3);
