@@ -58,6 +58,15 @@ function withoutField(body: unknown, field: string): unknown {
   return copy;
 }
 
+function withText(body: unknown, field: string, value: string): unknown {
+  if (typeof body !== 'object' || body === null) return body;
+  const copy = structuredClone(body) as Record<string, Record<string, unknown>>;
+  const [head = '', tail = ''] = field.split('.');
+  const part = copy[head];
+  if (typeof part === 'object' && part !== null) part[tail] = value;
+  return copy;
+}
+
 const errorPage = (status: number): string =>
   `<!doctype html><html><head><title>${status} Error</title></head><body><h1>Something went wrong</h1><p>The server could not answer your request.</p></body></html>`;
 
@@ -88,6 +97,9 @@ function sendWithFault(res: ServerResponse, normal: Reply, fault: RecordFault): 
     }
     case 'omit':
       sendJson(res, normal.status, withoutField(normal.body, fault.field), corsHeaders);
+      return;
+    case 'replace':
+      sendJson(res, normal.status, withText(normal.body, fault.field, fault.value), corsHeaders);
       return;
   }
 }

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Faults, type ActionName, type RecordField, type RequestLogEntry } from './faults.ts';
+import {
+  Faults,
+  type ActionName,
+  type RecordField,
+  type RecordText,
+  type RequestLogEntry,
+} from './faults.ts';
 import { mediaDir } from './mediaFiles.ts';
 import { rawRequest } from './rawHttp.ts';
 import { startLessonService, type LessonService } from './service.ts';
@@ -99,6 +105,21 @@ describe('action faults', () => {
     const expected = structuredClone(usual);
     if (tail === null) delete expected[head];
     else delete expected[head]?.[tail];
+    expect(record).toEqual(expected);
+  });
+
+  it.each<[RecordText, string, string]>([
+    ['lesson.script', 'lesson', 'script'],
+    ['img.credit', 'img', 'credit'],
+  ])('readLesson carries the given %s and the rest as usual', async (field, head, tail) => {
+    const usual = JSON.parse((await call('readLesson')).text) as Record<
+      string,
+      Record<string, unknown>
+    >;
+    service.faults.setAction('readLesson', { kind: 'replace', field, value: '<p>Given</p>' });
+    const record = JSON.parse((await call('readLesson')).text) as typeof usual;
+    const expected = structuredClone(usual);
+    (expected[head] as Record<string, unknown>)[tail] = '<p>Given</p>';
     expect(record).toEqual(expected);
   });
 

@@ -15,7 +15,13 @@ export type ReplyFault =
 
 export type RecordField = 'img' | 'lesson' | 'mp3' | 'mp3.High' | 'mp3.Low';
 
-export type RecordFault = ReplyFault | { kind: 'omit'; field: RecordField };
+/** The record's HTML texts, which a test may swap for markup of its own. */
+export type RecordText = 'lesson.script' | 'img.credit';
+
+export type RecordFault =
+  | ReplyFault
+  | { kind: 'omit'; field: RecordField }
+  | { kind: 'replace'; field: RecordText; value: string };
 
 export interface ActionFaults {
   getLessons: ReplyFault;

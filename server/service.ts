@@ -15,6 +15,7 @@ export type {
   FaultControl,
   RecordFault,
   RecordField,
+  RecordText,
   ReplyFault,
   RequestLogEntry,
   RequestMatch,
