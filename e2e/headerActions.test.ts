@@ -176,7 +176,7 @@ describe('the lesson header actions', () => {
       await context.close();
     });
 
-    it('stores the size on Apply, the same size too, and opens at it after a reload', async () => {
+    it("stores the size on Apply, the same size too, draws the script's paragraphs at it and opens at it after a reload", async () => {
       const context = await quietContext(app.browser);
       const page = await openApp(context, app.service);
       await openFromFeed(page, feedLesson().title);
@@ -192,6 +192,8 @@ describe('the lesson header actions', () => {
       await dialog(page).getByRole('button', { name: 'Apply' }).click();
       await dialog(page).waitFor({ state: 'hidden' });
       await expect.poll(stored).toBe('22');
+      const paragraph = lessonScreen(page).locator('.lesson-script p').first();
+      await expect.poll(() => paragraph.evaluate((p) => getComputedStyle(p).fontSize)).toBe('22px');
 
       await reloadApp(page);
       await openDialog(page);

@@ -33,32 +33,34 @@ export function FontSizeDialog({ open, fontSize, onMove, onApply, onClose }: Pro
   return (
     // Escape closes the dialog in the browser first; the close event brings the flag along.
     <dialog ref={dialog} className="font-size-dialog" aria-label="Text size" onClose={onClose}>
-      <p className="font-size-dialog__preview" style={{ fontSize }}>
-        For change font size use slider under this text...
-      </p>
-      <div className="font-size-dialog__controls">
-        <input
-          type="range"
-          className="font-size-dialog__slider"
-          aria-label="Font size"
-          min={MIN_FONT_SIZE}
-          max={MAX_FONT_SIZE}
-          step={1}
-          value={fontSize}
-          style={{ '--font-size-dialog-filled': `${filled}%` } as CSSProperties}
-          onChange={(event) => onMove(Number(event.currentTarget.value))}
-        />
-        <div className="font-size-dialog__buttons">
-          <button type="button" className="font-size-dialog__button" onClick={onClose}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="font-size-dialog__button font-size-dialog__button--apply"
-            onClick={onApply}
-          >
-            Apply
-          </button>
+      <div className="font-size-dialog__content">
+        <p className="font-size-dialog__preview" style={{ fontSize }}>
+          For change font size use slider under this text...
+        </p>
+        <div className="font-size-dialog__controls">
+          <input
+            type="range"
+            className="font-size-dialog__slider"
+            aria-label="Font size"
+            min={MIN_FONT_SIZE}
+            max={MAX_FONT_SIZE}
+            step={1}
+            value={fontSize}
+            style={{ '--font-size-dialog-filled': `${filled}%` } as CSSProperties}
+            onChange={(event) => onMove(Number(event.currentTarget.value))}
+          />
+          <div className="font-size-dialog__buttons">
+            <button type="button" className="font-size-dialog__button" onClick={onClose}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              className="font-size-dialog__button font-size-dialog__button--apply"
+              onClick={onApply}
+            >
+              Apply
+            </button>
+          </div>
         </div>
       </div>
     </dialog>
