@@ -150,7 +150,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
 
   return {
     getView: (): PlayerBarView => view,
-    subscribe(listener: () => void): () => void {
+    subscribe: (listener: () => void): (() => void) => {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
