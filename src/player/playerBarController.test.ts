@@ -293,6 +293,30 @@ describe('the player bar', () => {
     expect(audio.playback.track).toBeNull();
   });
 
+  it.each([
+    [
+      'queues the address a stored file resolves to',
+      () => Promise.resolve('blob:stored-7'),
+      ['add', 'pause'],
+    ],
+    [
+      'queues nothing when the stored file cannot be opened',
+      () => Promise.reject(new Error('gone')),
+      [],
+    ],
+  ])('%s', async (_, trackUrl, queued) => {
+    const { app, audio, bar } = openBar({ trackUrl });
+    bar.open();
+    await settle(app);
+    expect(audio.methods().filter((method) => method === 'add' || method === 'pause')).toEqual(
+      queued,
+    );
+    expect(audio.playback.track?.url).toBe(queued.length ? 'blob:stored-7' : undefined);
+    expect(app.debugLog.messages().includes('Error opening the lesson audio:')).toBe(
+      !queued.length,
+    );
+  });
+
   it('seeks to the released share of the duration', async () => {
     const { app, audio, bar, clock } = openBar();
     bar.open();
