@@ -12,6 +12,7 @@ export const SCROLL_INTERVAL_MS = 30;
 /** What the bar draws; a new object after every change. */
 export interface PlayerBarView {
   readonly playing: boolean;
+  /** The position in seconds, with fractions; stored at close. */
   readonly positionText: number;
   readonly duration: number;
   /** 0 to 1; 0 while the duration is unknown. */
@@ -65,8 +66,6 @@ const share = (position: number, duration: number): number =>
 export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerBarInputs) {
   const { audio, listening, clock, debugLog, toast, pageLifecycle } = ports;
   let view = initialView;
-  // Kept with fractions for storing; the view carries what is drawn.
-  let position = 0;
   let progressUpdates = false;
   let stopTimers: (() => void)[] = [];
   const listeners = new Set<() => void>();
@@ -77,13 +76,12 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
   }
 
   function storePosition(): void {
-    listening.storeListenedTime(inputs.lessonId, view.duration, position);
+    listening.storeListenedTime(inputs.lessonId, view.duration, view.positionText);
   }
 
   function getFromListened(): void {
     void listening.getFromListened(inputs.lessonId).then((saved) => {
       if (!saved || !progressUpdates) return;
-      position = saved.position;
       set({
         positionText: saved.position,
         duration: saved.duration,
@@ -124,7 +122,6 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       const duration = await audio.getDuration();
       const state = await audio.getState();
       if (!progressUpdates) return;
-      position = polled;
       set({
         positionText: polled,
         duration,
@@ -159,7 +156,6 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     open(): void {
       if (progressUpdates) return;
       view = initialView;
-      position = 0;
       progressUpdates = true;
       audio.reset().catch(ignore);
       getFromListened();
