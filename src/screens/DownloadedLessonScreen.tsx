@@ -1,15 +1,90 @@
-import { useRouteParams } from './navigation.tsx';
-import './lessonPlaceholder.css';
+import { useEffect, useState } from 'react';
+import { PlayerBar } from '../player/PlayerBar.tsx';
+import { downloadedScreenCompensation } from '../player/autoScroll.ts';
+import {
+  useCurrentLesson,
+  useScreenActions,
+  useScreenServices,
+  useSetting,
+} from '../state/screenHooks.tsx';
+import { LessonBusy, LessonContent, NoAudio } from './lesson/LessonContent.tsx';
+import { useLessonScroll } from './lesson/useLessonScroll.tsx';
+import { useRouteParams, useScreenClosed } from './navigation.tsx';
 
-/** The lesson read from the device; for now its title and a word on what follows. */
+/** A downloaded lesson, read from the device and played from it; it needs no connection. */
 export function DownloadedLessonScreen() {
   const { lesson } = useRouteParams();
+  const closed = useScreenClosed();
+  const { keepAwake, files } = useScreenServices();
+  const { readLessonFromDB, clearCurrentLesson } = useScreenActions();
+  const screenAwake = useSetting('screenAwake');
+  // Keeping the display on is decided when the screen opens; a later change waits for the next.
+  const [keepDisplayOn] = useState(screenAwake);
+  const currentLesson = useCurrentLesson();
+  // A read asked by a screen closed earlier can answer late with its own lesson: only this
+  // screen's lesson is shown and played.
+  const shown = currentLesson?.id === lesson.id ? currentLesson : undefined;
+  const picture = useStoredPicture(`${files.appExternalDirectory}/imgs/${lesson.id}.jpg`);
+  const { scrollerRef, contentRef, scrollLessonTo } = useLessonScroll(downloadedScreenCompensation);
+
+  useEffect(() => {
+    if (closed) return undefined;
+    if (keepDisplayOn) keepAwake.activate();
+    readLessonFromDB(lesson.id);
+    return () => {
+      clearCurrentLesson();
+      keepAwake.deactivate();
+    };
+  }, [closed, keepDisplayOn, keepAwake, readLessonFromDB, clearCurrentLesson, lesson.id]);
+
+  if (!shown) return <LessonBusy />;
+
+  const credit = shown.img?.credit;
   return (
-    <div className="lesson-placeholder">
-      <h1 className="lesson-placeholder__title">{lesson.title}</h1>
-      <p className="lesson-placeholder__note">
-        The downloaded lesson&apos;s script and audio are coming soon.
-      </p>
-    </div>
+    <LessonContent
+      scrollerRef={scrollerRef}
+      contentRef={contentRef}
+      picture={picture}
+      title={shown.title}
+      credit={typeof credit === 'string' ? credit : ''}
+      script={shown.script}
+      commentLabel="Tap here to leave a comment"
+      commentUrl={shown.url}
+      foot={
+        // A closed screen lets its bar go at once, so the bar stores its place and frees the
+        // audio before the next lesson's bar takes it.
+        closed ? null : shown.mp3_path ? (
+          <PlayerBar
+            variant="downloaded"
+            mp3={shown.mp3_path}
+            name={shown.title}
+            lesson={shown}
+            scrollLessonTo={scrollLessonTo}
+          />
+        ) : (
+          <NoAudio />
+        )
+      }
+    />
   );
+}
+
+/** The address a stored picture is shown from; none while it is looked up or when it is missing. */
+function useStoredPicture(path: string): string | undefined {
+  const { files } = useScreenServices();
+  const [resolved, setResolved] = useState<{ path: string; url: string }>();
+  useEffect(() => {
+    let current = true;
+    files.resolveUrl(path).then(
+      (url) => {
+        if (current) setResolved({ path, url });
+      },
+      // A missing picture leaves the tile's white ground.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [files, path]);
+  return resolved?.path === path ? resolved.url : undefined;
 }

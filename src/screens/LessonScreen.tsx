@@ -1,15 +1,71 @@
-import { useRouteParams } from './navigation.tsx';
-import './lessonPlaceholder.css';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { PlayerBar } from '../player/PlayerBar.tsx';
+import { lessonScreenCompensation } from '../player/autoScroll.ts';
+import { useScreenServices, useSetting } from '../state/screenHooks.tsx';
+import { LessonBusy, LessonContent, NoAudio } from './lesson/LessonContent.tsx';
+import { LessonRequest, lessonView } from './lesson/lessonRequest.ts';
+import { NotConnectedView } from './lesson/NotConnectedView.tsx';
+import { useLessonScroll } from './lesson/useLessonScroll.tsx';
+import { useRouteParams, useScreenClosed } from './navigation.tsx';
 
-/** The lesson read from the service; for now its title and a word on what follows. */
+/** A lesson that is not on the device: its record from the service, its audio streamed. */
 export function LessonScreen() {
   const { lesson } = useRouteParams();
+  const closed = useScreenClosed();
+  const { service, network, toast, debugLog, keepAwake } = useScreenServices();
+  // Keeping the display on is decided when the screen opens; a later change waits for the next.
+  const screenAwake = useSetting('screenAwake');
+  const [keepDisplayOn] = useState(screenAwake);
+  const [request] = useState(
+    () => new LessonRequest({ service, network, toast, debugLog }, lesson.id),
+  );
+  const state = useSyncExternalStore(request.subscribe, request.getState);
+  const { scrollerRef, contentRef, scrollLessonTo } = useLessonScroll(lessonScreenCompensation);
+
+  useEffect(() => {
+    if (closed) return undefined;
+    if (keepDisplayOn) keepAwake.activate();
+    const stop = request.start();
+    return () => {
+      stop();
+      keepAwake.deactivate();
+    };
+  }, [closed, keepDisplayOn, keepAwake, request]);
+
+  const view = lessonView(state);
+  if (view === 'notConnected') {
+    return <NotConnectedView onTryAgain={() => request.getNetworkInfo(false)} />;
+  }
+  if (view === 'loading') return <LessonBusy />;
+
+  const { record } = state;
+  const title = lesson.title ?? '';
+  const mp3 = record?.mp3?.Low;
   return (
-    <div className="lesson-placeholder">
-      <h1 className="lesson-placeholder__title">{lesson.title}</h1>
-      <p className="lesson-placeholder__note">
-        The lesson&apos;s script and audio are coming soon.
-      </p>
-    </div>
+    <LessonContent
+      scrollerRef={scrollerRef}
+      contentRef={contentRef}
+      picture={lesson.img?.url_large}
+      title={title}
+      credit={record?.img?.credit ?? ''}
+      script={record?.lesson?.script ?? ''}
+      commentLabel="Touch here to leave a comment"
+      commentUrl={record?.url}
+      foot={
+        // A closed screen lets its bar go at once, so the bar stores its place and frees the
+        // audio before the next lesson's bar takes it.
+        closed ? null : mp3 ? (
+          <PlayerBar
+            variant="streaming"
+            mp3={mp3}
+            name={title}
+            lesson={lesson}
+            scrollLessonTo={scrollLessonTo}
+          />
+        ) : (
+          <NoAudio />
+        )
+      }
+    />
   );
 }
