@@ -349,14 +349,22 @@ describe('keeping the display on', () => {
       await page.reload();
       await page.waitForFunction(() => '__quillmere' in window);
       await downloadFromFeed(page, second.title);
-      for (const title of [newest.title, second.title]) {
-        const screen = await openFromFeed(page, title);
-        await screen.getByRole('heading', { name: title }).waitFor();
-        await expect.poll(() => wakeLocks(page)).toMatchObject({ held });
-        await page.getByRole('button', { name: 'Back' }).click();
-        await expect.poll(() => wakeLocks(page)).toMatchObject({ held: 0 });
-        await screen.waitFor({ state: 'detached' });
-      }
+      const first = await openFromFeed(page, newest.title);
+      await first.getByRole('heading', { name: newest.title }).waitFor();
+      await expect.poll(() => wakeLocks(page)).toMatchObject({ held });
+      const firstScreen = await first.elementHandle();
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // Opened while the first still slides away: its going must not take the new screen's lock.
+      await feedRow(page, second.title)
+        .getByRole('button', { name: second.title, exact: true })
+        .click();
+      const next = page.locator('[data-route="DownloadedTopic"]');
+      await next.getByRole('heading', { name: second.title }).waitFor();
+      await page.waitForFunction((element) => !element?.isConnected, firstScreen);
+      await expect.poll(() => wakeLocks(page)).toMatchObject({ held });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => wakeLocks(page)).toMatchObject({ held: 0 });
       expect((await wakeLocks(page)).taken).toBe(held * 2);
     },
   );
