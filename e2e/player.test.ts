@@ -1,0 +1,158 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppWindow } from '../src/app/debugHandle.ts';
+import { openApp, useAppAndBrowser } from './harness.ts';
+
+/** The page as these tests see it: the app's handle and the Media Session handlers kept. */
+type PlayerPage = AppWindow & { mediaActions: Record<string, MediaSessionActionHandler | null> };
+
+const app = useAppAndBrowser();
+let context: BrowserContext;
+afterEach(() => context?.close());
+
+// Audio loads and plays in real time; give a slow machine time.
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+/** A profile without the launch notice, its Media Session handlers kept as they are set. */
+async function start(stored: Record<string, string> = {}) {
+  context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((entries) => {
+    localStorage.setItem('runCount', '2');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    const actions: Record<string, MediaSessionActionHandler | null> = {};
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      actions[action] = handler;
+      setActionHandler(action, handler);
+    };
+    Object.assign(window, { mediaActions: actions });
+  }, stored);
+  return openApp(context, app.service);
+}
+
+/** Opens the first lesson of the Home feed and waits for its player bar. */
+async function openFirstLesson(page: Page) {
+  await page.locator('.lesson-row__open').first().click();
+  await page.getByRole('slider', { name: 'Position' }).waitFor();
+}
+
+const timeText = (page: Page) => page.locator('.player-bar__time').textContent();
+
+/** Seconds of the left half of the time text. */
+async function shownPosition(page: Page): Promise<number> {
+  const [minutes, seconds] = ((await timeText(page)) ?? '').split('/')[0]?.split(':') ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
+function audio(page: Page) {
+  const ask = (question: 'getPosition' | 'getDuration' | 'getState') =>
+    page.evaluate(
+      (name) => (window as unknown as PlayerPage).__quillmere.platform.audio[name](),
+      question,
+    );
+  return {
+    position: () => ask('getPosition'),
+    duration: () => ask('getDuration'),
+    state: () => ask('getState'),
+  };
+}
+
+const listeningRows = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) =>
+        (window as unknown as PlayerPage).__quillmere.database.executeSql(
+          'SELECT * FROM listening',
+          [],
+          (result) => resolve(result.rows),
+          reject,
+        ),
+      ),
+  );
+
+const PLAYING = 3;
+const PAUSED = 2;
+
+describe('the player bar', () => {
+  it('opens at 0:00 without playing, plays on Play, seeks on release, and resumes where it was left', async () => {
+    const page = await start();
+    await openFirstLesson(page);
+    expect(await timeText(page)).toMatch(/^0:00\//);
+    await poll(() => audio(page).duration()).toBeGreaterThan(0);
+    expect(await audio(page).state()).not.toBe(PLAYING);
+    expect(await timeText(page)).toMatch(/^0:00\/\d+:\d\d$/);
+
+    await page.getByRole('button', { name: 'Play' }).click();
+    await poll(() => shownPosition(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Pause' }).click();
+
+    const duration = await audio(page).duration();
+    await page.getByRole('slider', { name: 'Position' }).fill('0.5');
+    await poll(() => audio(page).position()).toBeCloseTo(duration / 2, 0);
+    await poll(() => shownPosition(page)).toBe(Math.round(duration / 2));
+
+    const left = await audio(page).position();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await poll(() => listeningRows(page)).toEqual([
+      { id: expect.any(Number), position: Math.floor(left), duration: Math.floor(duration) },
+    ]);
+    await openFirstLesson(page);
+    await poll(() => shownPosition(page)).toBe(Math.floor(left));
+    await page.getByRole('button', { name: 'Play' }).click();
+    await poll(() => audio(page).position()).toBeGreaterThan(Math.floor(left));
+  });
+
+  it('pauses from the lock screen while the bar keeps its pause icon', async () => {
+    const page = await start();
+    await openFirstLesson(page);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await poll(() => audio(page).state()).toBe(PLAYING);
+
+    await page.evaluate(() =>
+      (window as unknown as PlayerPage).mediaActions.pause?.({ action: 'pause' }),
+    );
+    await poll(() => audio(page).state()).toBe(PAUSED);
+    expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
+  });
+
+  it('scrolls the script while auto-scroll is on and playing, and not while paused', async () => {
+    const page = await start({ autoScroll: 'true' });
+    await openFirstLesson(page);
+    const scroller = page.locator('.lesson-content__scroller');
+    const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
+
+    await page.getByRole('button', { name: 'Auto scroll' }).click();
+    await page.waitForTimeout(500);
+    expect(await scrollTop()).toBe(0);
+
+    await page.getByRole('button', { name: 'Play' }).click();
+    await poll(scrollTop).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.waitForTimeout(300);
+    const paused = await scrollTop();
+    await page.waitForTimeout(500);
+    expect(await scrollTop()).toBe(paused);
+  });
+
+  it('keeps the position of a page hidden while playing, for the next launch', async () => {
+    const page = await start();
+    await openFirstLesson(page);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('slider', { name: 'Position' }).fill('0.5');
+    await poll(() => shownPosition(page)).toBeGreaterThan(1);
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await poll(() => listeningRows(page).then((rows) => rows.length)).toBe(1);
+    const [row] = (await listeningRows(page)) as { position: number }[];
+    // The phone discards the hidden page: nothing closes the bar.
+    await page.close({ runBeforeUnload: false });
+
+    const next = await openApp(context, app.service);
+    await openFirstLesson(next);
+    await poll(() => shownPosition(next)).toBe(row?.position);
+  });
+});
