@@ -116,6 +116,18 @@ describe('the player bar', () => {
     expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
   });
 
+  it('falls silent when the app is left', async () => {
+    const page = await start();
+    await openFirstLesson(page);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await poll(() => audio(page).state()).toBe(PLAYING);
+
+    await page.evaluate(() =>
+      (window as unknown as PlayerPage).__quillmere.platform.appExit.exitApp(),
+    );
+    await poll(() => audio(page).state()).not.toBe(PLAYING);
+  });
+
   it('scrolls the script while auto-scroll is on and playing, and not while paused', async () => {
     const page = await start({ autoScroll: 'true' });
     await openFirstLesson(page);
