@@ -165,6 +165,18 @@ describe('the Lesson screen', () => {
     expect(await scriptBlock(screen).locator('script, [onerror]').count()).toBe(0);
     expect(context.pages()).toHaveLength(pages);
   });
+
+  it('with auto-scroll on and playing, scrolls the script to the share played plus its offset', async () => {
+    const page = await start(() => localStorage.setItem('autoScroll', 'true'));
+    const screen = await openFromFeed(page, newest.title);
+    await screen.getByRole('button', { name: 'Auto scroll' }).click();
+    await screen.getByRole('button', { name: 'Play' }).click();
+    const scroller = screen.locator('.lesson-content__scroller');
+    // At the start of the track the offset alone, 300 at the default size, carries the script.
+    await expect
+      .poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 5000 })
+      .toBeGreaterThan(250);
+  });
 });
 
 /**
