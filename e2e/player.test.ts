@@ -103,6 +103,26 @@ describe('the player bar', () => {
     await poll(() => audio(page).position()).toBeGreaterThan(Math.floor(left));
   });
 
+  it('resumes on the downloaded lesson where it was left while streaming, from one listening row', async () => {
+    const page = await start();
+    await openFirstLesson(page);
+    // The bar seeks within the duration it has polled, so it must have one first.
+    await poll(() => timeText(page)).not.toMatch(/\/0:00$/);
+    const duration = await audio(page).duration();
+    await page.getByRole('slider', { name: 'Position' }).fill('0.5');
+    await poll(() => audio(page).position()).toBeCloseTo(duration / 2, 0);
+    const left = Math.floor(await audio(page).position());
+    const bar = page.locator('.player-bar');
+    await bar.getByRole('button', { name: 'Download' }).click();
+    await bar.getByRole('button', { name: 'Delete download' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openFirstLesson(page);
+    await page.locator('[data-route="DownloadedTopic"]').waitFor();
+    await poll(() => shownPosition(page)).toBe(left);
+    expect(await listeningRows(page)).toHaveLength(1);
+  });
+
   it('pauses from the lock screen while the bar keeps its pause icon', async () => {
     const page = await start();
     await openFirstLesson(page);
