@@ -3,7 +3,8 @@
 
 // The wiring builds the adapters; nothing else in the app names one.
 const wiring = '^src/app/(wiring[^/]*[.]ts|main[.]tsx)$';
-const screens = '^src/screens/|^src/player/.+[.]tsx$';
+// Views: the screens, the player's views and the controls they share.
+const screens = '^src/(screens|ui)/|^src/player/.+[.]tsx$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -34,14 +35,24 @@ export default {
       name: 'only-the-entry-shows-screens',
       comment: 'The core never imports screens; the entry mounts them.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/(screens|player|testing)/', '^src/app/main[.]tsx$'] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/(screens|player|ui|testing)/', '^src/app/main[.]tsx$'],
+      },
       to: { path: screens },
+    },
+    {
+      name: 'controls-are-below-views',
+      comment: 'The shared controls serve the screens and the player and know neither.',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/(screens|player)/' },
     },
     {
       name: 'features-are-below-app',
       comment: 'Downloads, the player and screens import state, never the app that wires them.',
       severity: 'error',
-      from: { path: '^src/(downloads|player|screens)/' },
+      from: { path: '^src/(downloads|player|screens|ui)/' },
       to: { path: '^src/app/' },
     },
     {
@@ -49,14 +60,14 @@ export default {
       comment: 'State is what the features share; it knows none of them.',
       severity: 'error',
       from: { path: '^src/state/' },
-      to: { path: '^src/(app|downloads|player|screens)/' },
+      to: { path: '^src/(app|downloads|player|screens|ui)/' },
     },
     {
       name: 'storage-and-service-are-below-state',
       comment: 'The database and the service client stand on ports alone.',
       severity: 'error',
       from: { path: '^src/(storage|service)/' },
-      to: { path: '^src/(state|app|downloads|player|screens)/' },
+      to: { path: '^src/(state|app|downloads|player|screens|ui)/' },
     },
     {
       name: 'platform-is-the-bottom',

@@ -137,6 +137,7 @@ describe('folder rules on resolved imports', () => {
     ],
     ['src/app/appRoot.ts', "import '../screens/Home.tsx';", ['only-the-entry-shows-screens']],
     ['src/downloads/p.ts', "import '../app/settings.ts';", ['features-are-below-app']],
+    ['src/ui/P.tsx', "import '../player/PlayerBar.tsx';", ['controls-are-below-views']],
     ['src/player/p.ts', "import '../app/settings.ts';", ['features-are-below-app']],
     ['src/storage/p.ts', "import '../state/rootCore.ts';", ['storage-and-service-are-below-state']],
     [

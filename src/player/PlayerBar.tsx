@@ -9,9 +9,9 @@ import {
   useScreenServices,
   useSetting,
 } from '../state/screenHooks.tsx';
-import { Icon } from '../screens/ui/Icon.tsx';
-import { ProgressCircle } from '../screens/ui/ProgressCircle.tsx';
-import { Spinner } from '../screens/ui/Spinner.tsx';
+import { Icon } from '../ui/Icon.tsx';
+import { ProgressCircle } from '../ui/ProgressCircle.tsx';
+import { Spinner } from '../ui/Spinner.tsx';
 import { fmtMSS } from './fmtMSS.ts';
 import { createPlayerBarController, type PlayerBarController } from './playerBarController.ts';
 import './playerBar.css';

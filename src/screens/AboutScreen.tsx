@@ -1,5 +1,5 @@
 import { ABOUT_FRAGMENT } from './about/aboutFragment.ts';
-import { HtmlView } from './ui/HtmlView.tsx';
+import { HtmlView } from '../ui/HtmlView.tsx';
 import './aboutScreen.css';
 
 export function AboutScreen() {

@@ -1,7 +1,7 @@
 import { useDownloadedEntries } from '../state/screenHooks.tsx';
 import { LessonList } from './LessonList.tsx';
 import { useGoToLesson } from './openLesson.tsx';
-import { EmptyState } from './ui/EmptyState.tsx';
+import { EmptyState } from '../ui/EmptyState.tsx';
 
 /** The Downloads tab: the downloaded lessons by ascending id, or its empty state. */
 export function DownloadsScreen() {

@@ -3,7 +3,7 @@ import type { ListedLesson } from '../state/rootState.ts';
 import { useFavoriteEntries, useScreenServices, useSetting } from '../state/screenHooks.tsx';
 import { LessonList } from './LessonList.tsx';
 import { useGoToLesson } from './openLesson.tsx';
-import { EmptyState } from './ui/EmptyState.tsx';
+import { EmptyState } from '../ui/EmptyState.tsx';
 
 const WIFI_ONLY_TOAST = 'Connect to Wi-Fi or disable "Download only on Wi-Fi" in settings';
 

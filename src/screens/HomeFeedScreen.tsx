@@ -8,9 +8,9 @@ import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
 import { LessonRow } from './LessonRow.tsx';
 import { useGoToLesson } from './openLesson.tsx';
 import { TodayProgramBanner } from './TodayProgramBanner.tsx';
-import { Icon } from './ui/Icon.tsx';
-import { Spinner } from './ui/Spinner.tsx';
-import './ui/button.css';
+import { Icon } from '../ui/Icon.tsx';
+import { Spinner } from '../ui/Spinner.tsx';
+import '../ui/button.css';
 import './homeFeedScreen.css';
 
 interface ListContext {

@@ -10,7 +10,7 @@ import {
 } from '../state/screenHooks.tsx';
 import { FontSizeDialog } from './lesson/FontSizeDialog.tsx';
 import { shareLesson } from './shareLesson.ts';
-import { Icon } from './ui/Icon.tsx';
+import { Icon } from '../ui/Icon.tsx';
 import './lessonHeaderActions.css';
 
 export interface LessonHeaderActionsProps {

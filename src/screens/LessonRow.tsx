@@ -11,8 +11,8 @@ import {
   useScreenServices,
 } from '../state/screenHooks.tsx';
 import { shareLesson } from './shareLesson.ts';
-import { Icon } from './ui/Icon.tsx';
-import { ProgressCircle } from './ui/ProgressCircle.tsx';
+import { Icon } from '../ui/Icon.tsx';
+import { ProgressCircle } from '../ui/ProgressCircle.tsx';
 import './lessonRow.css';
 
 export interface LessonRowProps {

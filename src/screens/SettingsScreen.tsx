@@ -6,7 +6,7 @@ import {
   useSetting,
 } from '../state/screenHooks.tsx';
 import { DownloadLimitDialog } from './settings/DownloadLimitDialog.tsx';
-import { Switch } from './ui/Switch.tsx';
+import { Switch } from '../ui/Switch.tsx';
 import './settingsScreen.css';
 
 /** The screen's copy of a root switch: it moves at once on use and is copied afresh when the root's value changes. */

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TodayLesson, TodayProgramReply } from '../service/types.ts';
 import { useScreenServices } from '../state/screenHooks.tsx';
 import { useNavigation } from './navigation.tsx';
-import { Icon } from './ui/Icon.tsx';
-import { prefersReducedMotion } from './ui/motion.ts';
+import { Icon } from '../ui/Icon.tsx';
+import { prefersReducedMotion } from '../ui/motion.ts';
 import './todayProgramBanner.css';
 
 type Phase = 'waiting' | 'open' | 'closing' | 'closed';

@@ -1,5 +1,5 @@
-import { Icon } from '../ui/Icon.tsx';
-import '../ui/button.css';
+import { Icon } from '../../ui/Icon.tsx';
+import '../../ui/button.css';
 import './feedWarning.css';
 
 interface Props {

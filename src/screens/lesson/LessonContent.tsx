@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import logo from '../../img/logo-contur-mini.png';
 import { useScreenServices, useSetting } from '../../state/screenHooks.tsx';
-import { HtmlView } from '../ui/HtmlView.tsx';
-import { Spinner } from '../ui/Spinner.tsx';
+import { HtmlView } from '../../ui/HtmlView.tsx';
+import { Spinner } from '../../ui/Spinner.tsx';
 import { cleanScript } from './cleanScript.ts';
 import type { LessonScroll } from './useLessonScroll.tsx';
-import '../ui/button.css';
+import '../../ui/button.css';
 import './lessonContent.css';
 
 interface Props {

@@ -1,4 +1,4 @@
-import '../ui/button.css';
+import '../../ui/button.css';
 import './notConnectedView.css';
 
 /** Centred in place of the lesson while the device is not connected. */

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import logo from '../../img/logo-contur-mini.png';
-import { Icon } from '../ui/Icon.tsx';
+import { Icon } from '../../ui/Icon.tsx';
 import './stackHeader.css';
 
 interface EntryHeaderProps {

@@ -1,4 +1,4 @@
-import { prefersReducedMotion } from '../ui/motion.ts';
+import { prefersReducedMotion } from '../../ui/motion.ts';
 
 /** Screen changes inside a stack: 500 ms on an ease-out curve of the fourth power. */
 const SCREEN_CHANGE_MS = 500;

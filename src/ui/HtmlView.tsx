@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-import { useScreenServices } from '../../state/screenHooks.tsx';
+import { useScreenServices } from '../state/screenHooks.tsx';
 import './htmlView.css';
 
 interface Props {
