@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,8 +10,63 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Build-time configuration; empty values take their defaults in src/app/config.ts.
 const env = process.env;
 
+const brandGreen = '#6cc049';
+
 export default defineConfig({
-  plugins: [react()],
+  // Relative asset, worker and manifest URLs, so the same build runs at the site root or below it.
+  base: './',
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      // src/app/serviceWorker.ts registers the worker itself, only in the built app.
+      injectRegister: null,
+      registerType: 'prompt',
+      includeAssets: [],
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quillmere English',
+        short_name: 'Quillmere',
+        description: 'Radio-style English lessons to read and hear, online and offline.',
+        theme_color: brandGreen,
+        background_color: brandGreen,
+        display: 'standalone',
+        start_url: '.',
+        scope: '.',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icon-maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The shell only: lessons, their audio and remote pictures reach the network as before,
+        // and downloaded lessons come from the device's own storage.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}'],
+        globIgnores: ['**/*.map'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//, /\/media\//],
+        runtimeCaching: [],
+        // A new version waits until every tab of the app has closed: a page keeps the code it
+        // started with, and its open database is never handed to code of another version.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __SERVICE_ROOT__: JSON.stringify(env.SERVICE_ROOT ?? ''),

@@ -1,11 +1,13 @@
-// Draws the app's built-in pictures into src/img/ from the SVG below, rendered by Chromium.
+// Draws the app's built-in pictures into src/img/, and its install icons into public/, from the SVG
+// below, rendered by Chromium.
 // Run with `npx tsx scripts/make-pictures.ts`; re-running overwrites the files.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumOnPath, configuredChromium, installHint } from './find-chromium.ts';
 
-const outDir = fileURLToPath(new URL('../src/img/', import.meta.url));
+const imgDir = fileURLToPath(new URL('../src/img/', import.meta.url));
+const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 
 // The mark on a 100 by 100 grid: a rounded speech bubble drawn as a contour, a quill inside.
 const bubble =
@@ -49,29 +51,39 @@ const scrollOff = `
 const favicon = `<rect width="100" height="100" rx="22" fill="#6cc049"/>
   <g transform="translate(6 8) scale(0.88)">${mark}</g>`;
 
+// Install icons: the tab icon's rounded square, and a maskable one whose green fills the square and
+// whose mark stays inside the middle 80% a launcher's mask may keep.
+const maskable = `<rect width="100" height="100" fill="#6cc049"/>
+  <g transform="translate(22 23) scale(0.56)">${mark}</g>`;
+
 const pictures = [
-  { name: 'logo-contur-mini.png', size: 195, body: logo },
-  { name: 'logo-contur.png', size: 512, body: logo },
-  { name: 'scroll-on.png', size: 120, body: scrollOn },
-  { name: 'scroll-off.png', size: 120, body: scrollOff },
-  { name: 'favicon.png', size: 64, body: favicon },
+  { dir: imgDir, name: 'logo-contur-mini.png', size: 195, body: logo },
+  { dir: imgDir, name: 'logo-contur.png', size: 512, body: logo },
+  { dir: imgDir, name: 'scroll-on.png', size: 120, body: scrollOn },
+  { dir: imgDir, name: 'scroll-off.png', size: 120, body: scrollOff },
+  { dir: imgDir, name: 'favicon.png', size: 64, body: favicon },
+  { dir: publicDir, name: 'icon-192.png', size: 192, body: favicon },
+  { dir: publicDir, name: 'icon-512.png', size: 512, body: favicon },
+  { dir: publicDir, name: 'icon-maskable-192.png', size: 192, body: maskable },
+  { dir: publicDir, name: 'icon-maskable-512.png', size: 512, body: maskable },
 ] as const;
 
 const executablePath = configuredChromium()?.path ?? chromiumOnPath();
 if (!executablePath) throw new Error(installHint);
 
-mkdirSync(outDir, { recursive: true });
+mkdirSync(imgDir, { recursive: true });
+mkdirSync(publicDir, { recursive: true });
 const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage();
-  for (const { name, size, body } of pictures) {
+  for (const { dir, name, size, body } of pictures) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(
       `<style>html,body{margin:0;background:transparent}svg{display:block}</style>` +
         `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${body}</svg>`,
     );
-    await page.locator('svg').screenshot({ path: `${outDir}${name}`, omitBackground: true });
-    console.log(`src/img/${name}`);
+    await page.locator('svg').screenshot({ path: `${dir}${name}`, omitBackground: true });
+    console.log(`${dir}${name}`);
   }
 } finally {
   await browser.close();

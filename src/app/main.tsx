@@ -5,6 +5,7 @@ import { ScreenProvider } from '../state/screenHooks.tsx';
 import { AppRoot } from './appRoot.ts';
 import { APP_NAME } from './appName.ts';
 import type { DebugHandle } from './debugHandle.ts';
+import { registerShellWorker } from './serviceWorker.ts';
 import { createWebApp } from './wiring.web.ts';
 
 // Load time: the database opens and issues its table checks before AppRoot exists.
@@ -26,3 +27,5 @@ app.platform.registry.registerComponent(APP_NAME, () => {
   Object.assign(window, { __quillmere: handle });
 });
 app.platform.audio.registerEventHandler(createRemoteEventHandler(app.platform.audio));
+// The development server has no worker to register; the built app has one beside its page.
+if (import.meta.env.PROD) registerShellWorker(navigator.serviceWorker, document.baseURI);
