@@ -54,7 +54,7 @@ const favicon = `<rect width="100" height="100" rx="22" fill="#6cc049"/>
 // Install icons: the tab icon's rounded square, and a maskable one whose green fills the square and
 // whose mark stays inside the middle 80% a launcher's mask may keep.
 const maskable = `<rect width="100" height="100" fill="#6cc049"/>
-  <g transform="translate(22 23) scale(0.56)">${mark}</g>`;
+  <g transform="translate(17 16) scale(0.66)">${mark}</g>`;
 
 const pictures = [
   { dir: imgDir, name: 'logo-contur-mini.png', size: 195, body: logo },
