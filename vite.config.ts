@@ -56,10 +56,10 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // The app keeps its page's URL, so only the folder itself and its index.html are the app;
-        // any other page of the site is left to the network.
-        navigateFallback: 'index.html',
-        navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
+        // No fallback page: the app keeps its page's URL, and its folder and index.html are
+        // precached themselves. Any other page of the site, such as the website, is left to the
+        // network rather than answered with the app.
+        navigateFallback: null,
         runtimeCaching: [],
         // A new version waits until every tab of the app has closed: a page keeps the code it
         // started with, and its open database is never handed to code of another version.
