@@ -1,14 +1,5 @@
+import { isWebAddress } from '../platform/webAddress.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
-
-function isWebAddress(text: string | undefined): text is string {
-  if (!text) return false;
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Opens the share sheet with the lesson's web address and title. The sheet's outcome is not used;
@@ -20,7 +11,8 @@ export function shareLesson(
 ): void {
   const title = lesson.title ?? '';
   // A favorite loaded back from the database has no address of its own: the website stands in.
-  const message = isWebAddress(lesson.url) ? lesson.url : config.websiteAddress;
+  const message =
+    lesson.url !== undefined && isWebAddress(lesson.url) ? lesson.url : config.websiteAddress;
   share
     .share({ message, title }, { dialogTitle: `Share: ${title}` })
     .catch((error: unknown) => debugLog.log('Error when sharing a lesson: ', error));

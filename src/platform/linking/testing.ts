@@ -1,4 +1,4 @@
-import { isWebAddress } from './webAddress.ts';
+import { isWebAddress } from '../webAddress.ts';
 import type { Linking } from './port.ts';
 
 /** Records the addresses the app opens. */

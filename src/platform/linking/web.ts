@@ -1,5 +1,5 @@
 import type { Linking } from './port.ts';
-import { isWebAddress } from './webAddress.ts';
+import { isWebAddress } from '../webAddress.ts';
 
 /** Opens web addresses in a new tab that cannot reach back into the app. */
 export const webLinking = {
