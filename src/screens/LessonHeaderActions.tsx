@@ -2,15 +2,12 @@ import { useCallback, useState } from 'react';
 import type { ListedLesson } from '../state/rootState.ts';
 import {
   useChangeNotices,
-  useIsFavorite,
   useLaunchLoadsAnswered,
   useScreenActions,
-  useScreenServices,
   useSetting,
 } from '../state/screenHooks.tsx';
+import { FavoriteButton, ShareButton } from './LessonActionButtons.tsx';
 import { FontSizeDialog } from './lesson/FontSizeDialog.tsx';
-import { shareLesson } from './shareLesson.ts';
-import { Icon } from '../ui/Icon.tsx';
 import './lessonHeaderActions.css';
 
 export interface LessonHeaderActionsProps {
@@ -37,10 +34,8 @@ function useDialogFontSize(): [number, (size: number) => void] {
 /** The text size, favorite and share actions at the right end of a lesson screen's header. */
 export function LessonHeaderActions(props: LessonHeaderActionsProps) {
   const [lesson] = useState(props.lesson);
-  const isFavorite = useIsFavorite(lesson.id);
   const loaded = useLaunchLoadsAnswered();
-  const { toggleFavoriteLesson, changeFontSize } = useScreenActions();
-  const services = useScreenServices();
+  const { changeFontSize } = useScreenActions();
   const [fontSize, moveFontSize] = useDialogFontSize();
   const [modalVisible, setModalVisible] = useState(false);
   const closeModal = useCallback(() => setModalVisible(false), []);
@@ -63,26 +58,12 @@ export function LessonHeaderActions(props: LessonHeaderActionsProps) {
         Aa
       </button>
       {loaded ? (
-        <button
-          type="button"
-          className="lesson-header-actions__button"
-          aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-          onClick={() => toggleFavoriteLesson(lesson)}
-        >
-          <Icon name={isFavorite ? 'ios-heart' : 'ios-heart-outline'} size={28} />
-        </button>
+        <FavoriteButton lesson={lesson} className="lesson-header-actions__button" size={28} />
       ) : (
         // Until the launch loads answer, a press could be lost; the place is kept so nothing moves.
         <span className="lesson-header-actions__button" />
       )}
-      <button
-        type="button"
-        className="lesson-header-actions__button"
-        aria-label="Share"
-        onClick={() => shareLesson(services, lesson)}
-      >
-        <Icon name="ios-paper-plane-outline" size={28} />
-      </button>
+      <ShareButton lesson={lesson} className="lesson-header-actions__button" size={28} />
       <FontSizeDialog
         open={modalVisible}
         fontSize={fontSize}

@@ -5,12 +5,10 @@ import type { ListedLesson } from '../state/rootState.ts';
 import {
   useDownloadProgress,
   useIsDownloaded,
-  useIsFavorite,
   useLaunchLoadsAnswered,
   useScreenActions,
-  useScreenServices,
 } from '../state/screenHooks.tsx';
-import { shareLesson } from './shareLesson.ts';
+import { FavoriteButton, ShareButton } from './LessonActionButtons.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { ProgressCircle } from '../ui/ProgressCircle.tsx';
 import './lessonRow.css';
@@ -56,12 +54,10 @@ function Avatar({ src }: { src: string | undefined }) {
 }
 
 function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
-  const isFavorite = useIsFavorite(lesson.id);
   const isDownloaded = useIsDownloaded(lesson.id);
   const progress = useDownloadProgress(lesson.id);
   const loaded = useLaunchLoadsAnswered();
-  const { toggleFavoriteLesson, toggleDownloadLesson } = useScreenActions();
-  const services = useScreenServices();
+  const { toggleDownloadLesson } = useScreenActions();
   const textId = useId();
   const title = lesson.title ?? '';
 
@@ -86,14 +82,7 @@ function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
         <div className="lesson-row__actions">
           {loaded ? (
             <>
-              <button
-                type="button"
-                className="lesson-row__action"
-                aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-                onClick={() => toggleFavoriteLesson(lesson)}
-              >
-                <Icon name={isFavorite ? 'ios-heart' : 'ios-heart-outline'} size={30} />
-              </button>
+              <FavoriteButton lesson={lesson} className="lesson-row__action" size={30} />
               {progress?.status ? (
                 // Not a button: a running download ignores presses, and they must not open the lesson.
                 <span className="lesson-row__action">
@@ -123,14 +112,7 @@ function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
               <span className="lesson-row__action" />
             </>
           )}
-          <button
-            type="button"
-            className="lesson-row__action"
-            aria-label="Share"
-            onClick={() => shareLesson(services, lesson)}
-          >
-            <Icon name="ios-paper-plane-outline" size={30} />
-          </button>
+          <ShareButton lesson={lesson} className="lesson-row__action" size={30} />
         </div>
       </div>
     </div>
