@@ -1,5 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
-import { useBackHandler } from '../navigation.tsx';
+import type { CSSProperties } from 'react';
+import { useModalDialog } from '../useModalDialog.tsx';
 import './fontSizeDialog.css';
 
 export const MIN_FONT_SIZE = 10;
@@ -17,16 +17,7 @@ interface Props {
 
 /** The choice of the script's text size, over the whole screen, with a preview at the chosen size. */
 export function FontSizeDialog({ open, fontSize, onMove, onApply, onClose }: Props) {
-  const dialog = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (open && !element.open) element.showModal();
-    if (!open && element.open) element.close();
-  }, [open]);
-
-  useBackHandler(open ? onClose : undefined);
+  const dialog = useModalDialog(open, onClose);
 
   const filled = ((fontSize - MIN_FONT_SIZE) / (MAX_FONT_SIZE - MIN_FONT_SIZE)) * 100;
 

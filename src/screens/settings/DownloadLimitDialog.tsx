@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef } from 'react';
-import { useBackHandler } from '../navigation.tsx';
+import { useId } from 'react';
+import { useModalDialog } from '../useModalDialog.tsx';
 import './downloadLimitDialog.css';
 
 const LIMITS = [10, 20, 50, 100] as const;
@@ -14,17 +14,8 @@ interface Props {
 
 /** The choice of how many downloads to keep, over the whole screen. */
 export function DownloadLimitDialog({ open, downloadCount, onChoose, onClose }: Props) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog(open, onClose);
   const titleId = useId();
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (open && !element.open) element.showModal();
-    if (!open && element.open) element.close();
-  }, [open]);
-
-  useBackHandler(open ? onClose : undefined);
 
   return (
     // Escape closes the dialog in the browser first; the close event brings the flag along.
