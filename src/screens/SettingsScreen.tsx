@@ -20,6 +20,17 @@ function useSwitchCopy(rootValue: boolean): [boolean, (value: boolean) => void] 
   return [copy, setCopy];
 }
 
+/** A switch moves at once; its setter gets the new position as JSON text and stores it. */
+function switchTo(
+  move: (value: boolean) => void,
+  store: (text: string) => void,
+): (value: boolean) => void {
+  return (value) => {
+    move(value);
+    store(JSON.stringify(value));
+  };
+}
+
 interface RowText {
   title: string;
   subtitle: string;
@@ -107,37 +118,25 @@ export function SettingsScreen() {
           title="Screen On"
           subtitle="Prevent screen from sleeping while reading"
           checked={screenAwake}
-          onChange={(value) => {
-            setScreenAwake(value);
-            actions.saveScreenAwake(JSON.stringify(value));
-          }}
+          onChange={switchTo(setScreenAwake, actions.saveScreenAwake)}
         />
         <SwitchRow
           title="Download only on Wi-Fi"
           subtitle="Disable programm downloads when there is only a mobile data connection"
           checked={downloadOnlyWifi}
-          onChange={(value) => {
-            setDownloadOnlyWifi(value);
-            actions.setDownloadOnlyWifi(JSON.stringify(value));
-          }}
+          onChange={switchTo(setDownloadOnlyWifi, actions.setDownloadOnlyWifi)}
         />
         <SwitchRow
           title="High audio quality"
           subtitle="Download bigger files, with stereo sound"
           checked={audioIsHigh}
-          onChange={(value) => {
-            setAudioIsHigh(value);
-            actions.setAudioIsHigh(JSON.stringify(value));
-          }}
+          onChange={switchTo(setAudioIsHigh, actions.setAudioIsHigh)}
         />
         <SwitchRow
           title="Auto scroll function"
           subtitle="Add autoscroll button to programs. This is a test function. It may not work correctly on some devices."
           checked={autoScroll}
-          onChange={(value) => {
-            setAutoScroll(value);
-            actions.setAutoScroll(JSON.stringify(value));
-          }}
+          onChange={switchTo(setAutoScroll, actions.setAutoScroll)}
         />
         <PressRow
           title="Auto delete option"
