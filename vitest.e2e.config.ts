@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['./scripts/suiteSummary.ts'],
     reporters: reporters('e2e'),
     testTimeout: 60000,
     hookTimeout: 60000,
