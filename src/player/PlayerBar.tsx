@@ -6,31 +6,15 @@ import {
   useDownloadProgress,
   useIsDownloaded,
   useScreenActions,
-  useScreenServices,
   useSetting,
 } from '../state/screenHooks.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { ProgressCircle } from '../ui/ProgressCircle.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { fmtMSS } from './fmtMSS.ts';
-import { createPlayerBarController, type PlayerBarController } from './playerBarController.ts';
+import type { PlayerBarController } from './playerBarController.ts';
+import { usePlayerSession, type PlayerTrack } from './PlayerSession.tsx';
 import './playerBar.css';
-
-// An absolute address, since the lock screen loads the picture outside the page.
-const ARTWORK = new URL('../img/logo-contur.png', import.meta.url).href;
-
-export interface PlayerBarProps {
-  /** The streaming bar plays an address of the service; the downloaded one a stored file. */
-  variant: 'streaming' | 'downloaded';
-  /** Streaming: the audio address; downloaded: the stored audio file's path. */
-  mp3: string;
-  /** The track's title. */
-  name: string;
-  /** The lesson the bar plays: its id keys the listening row and is the download target. */
-  lesson: { readonly id: number };
-  /** Scrolls the screen's script to a share of the track played, in percent. */
-  scrollLessonTo: (percent: number) => void;
-}
 
 /** The slider: it follows the thumb while dragged and seeks when the thumb is let go. */
 function PositionSlider({
@@ -76,7 +60,7 @@ function PositionSlider({
 }
 
 /** The download control at the right end: cloud, progress circle, or a busy indicator. */
-function DownloadControl({ variant, lesson }: Pick<PlayerBarProps, 'variant' | 'lesson'>) {
+function DownloadControl({ variant, lesson }: Pick<PlayerTrack, 'variant' | 'lesson'>) {
   const isDownloaded = useIsDownloaded(lesson.id);
   const progress = useDownloadProgress(lesson.id);
   const { toggleDownloadLesson } = useScreenActions();
@@ -114,39 +98,23 @@ function DownloadControl({ variant, lesson }: Pick<PlayerBarProps, 'variant' | '
 
 /**
  * The audio control at the foot of a lesson screen: position slider, time, play and pause, the
- * auto-scroll toggle and the download control. Its behaviour lives in the controller.
+ * auto-scroll toggle and the download control. Its behaviour lives in the controller, which the
+ * lesson screen's player session holds; the bar draws nothing outside one.
  */
-export function PlayerBar({ variant, mp3, name, lesson, scrollLessonTo }: PlayerBarProps) {
-  const services = useScreenServices();
-  const autoScroll = useSetting('autoScroll');
-  // The inputs are taken once: a redraw of the screen never makes a new bar.
-  const [controller] = useState(() =>
-    createPlayerBarController(
-      {
-        audio: services.audio,
-        listening: services.listening,
-        clock: services.clock,
-        debugLog: services.debugLog,
-        toast: services.toast,
-        pageLifecycle: services.pageLifecycle,
-      },
-      {
-        lessonId: lesson.id,
-        name,
-        artist: services.config.trackArtist,
-        artwork: ARTWORK,
-        // A stored file is given an address just before it is queued.
-        trackUrl: variant === 'downloaded' ? () => services.files.resolveUrl(mp3) : () => mp3,
-        scrollLessonTo,
-      },
-    ),
-  );
-  const view = useSyncExternalStore(controller.subscribe, controller.getView);
+export function PlayerBar() {
+  const session = usePlayerSession();
+  return session ? <Bar track={session.track} controller={session.controller} /> : null;
+}
 
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
+function Bar({
+  track: { variant, lesson },
+  controller,
+}: {
+  track: PlayerTrack;
+  controller: PlayerBarController;
+}) {
+  const autoScroll = useSetting('autoScroll');
+  const view = useSyncExternalStore(controller.subscribe, controller.getView);
 
   return (
     <div className="player-bar" role="group" aria-label="Player">

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { PlayerBar } from '../player/PlayerBar.tsx';
+import { PlayerSession } from '../player/PlayerSession.tsx';
 import { downloadedScreenCompensation } from '../player/autoScroll.ts';
 import {
   useCurrentLesson,
@@ -40,32 +41,29 @@ export function DownloadedLessonScreen() {
   if (!shown) return <LessonBusy />;
 
   const credit = shown.img?.credit;
+  const mp3 = shown.mp3_path;
   return (
-    <LessonContent
-      scrollerRef={scrollerRef}
-      contentRef={contentRef}
-      picture={picture}
-      title={shown.title}
-      credit={typeof credit === 'string' ? credit : ''}
-      script={shown.script}
-      commentLabel="Tap here to leave a comment"
-      commentUrl={shown.url}
-      foot={
-        // A closed screen lets its bar go at once, so the bar stores its place and frees the
-        // audio before the next lesson's bar takes it.
-        closed ? null : shown.mp3_path ? (
-          <PlayerBar
-            variant="downloaded"
-            mp3={shown.mp3_path}
-            name={shown.title}
-            lesson={shown}
-            scrollLessonTo={scrollLessonTo}
-          />
-        ) : (
-          <NoAudio />
-        )
+    // A closed screen lets its player go at once, so it stores its place and frees the audio
+    // before the next lesson's player takes it.
+    <PlayerSession
+      track={
+        closed || !mp3
+          ? null
+          : { variant: 'downloaded', mp3, name: shown.title, lesson: shown, scrollLessonTo }
       }
-    />
+    >
+      <LessonContent
+        scrollerRef={scrollerRef}
+        contentRef={contentRef}
+        picture={picture}
+        title={shown.title}
+        credit={typeof credit === 'string' ? credit : ''}
+        script={shown.script}
+        commentLabel="Tap here to leave a comment"
+        commentUrl={shown.url}
+        foot={closed ? null : mp3 ? <PlayerBar /> : <NoAudio />}
+      />
+    </PlayerSession>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PlayerBar } from '../player/PlayerBar.tsx';
+import { PlayerSession } from '../player/PlayerSession.tsx';
 import { lessonScreenCompensation } from '../player/autoScroll.ts';
 import { useScreenServices, useSetting } from '../state/screenHooks.tsx';
 import { LessonBusy, LessonContent, NoAudio } from './lesson/LessonContent.tsx';
@@ -42,30 +43,24 @@ export function LessonScreen() {
   const title = lesson.title ?? '';
   const mp3 = record?.mp3?.Low;
   return (
-    <LessonContent
-      scrollerRef={scrollerRef}
-      contentRef={contentRef}
-      picture={lesson.img?.url_large}
-      title={title}
-      credit={record?.img?.credit ?? ''}
-      script={record?.lesson?.script ?? ''}
-      commentLabel="Touch here to leave a comment"
-      commentUrl={record?.url}
-      foot={
-        // A closed screen lets its bar go at once, so the bar stores its place and frees the
-        // audio before the next lesson's bar takes it.
-        closed ? null : mp3 ? (
-          <PlayerBar
-            variant="streaming"
-            mp3={mp3}
-            name={title}
-            lesson={lesson}
-            scrollLessonTo={scrollLessonTo}
-          />
-        ) : (
-          <NoAudio />
-        )
+    // A closed screen lets its player go at once, so it stores its place and frees the audio
+    // before the next lesson's player takes it.
+    <PlayerSession
+      track={
+        closed || !mp3 ? null : { variant: 'streaming', mp3, name: title, lesson, scrollLessonTo }
       }
-    />
+    >
+      <LessonContent
+        scrollerRef={scrollerRef}
+        contentRef={contentRef}
+        picture={lesson.img?.url_large}
+        title={title}
+        credit={record?.img?.credit ?? ''}
+        script={record?.lesson?.script ?? ''}
+        commentLabel="Touch here to leave a comment"
+        commentUrl={record?.url}
+        foot={closed ? null : mp3 ? <PlayerBar /> : <NoAudio />}
+      />
+    </PlayerSession>
   );
 }
