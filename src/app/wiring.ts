@@ -5,6 +5,7 @@ import {
 } from '../service/lessonServiceClient.ts';
 import type { AppConfig } from '../state/config.ts';
 import type { ListeningStore } from '../state/listening.ts';
+import { createPlayerPreferences } from '../state/playerPreferences.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
 import { createListeningStore } from '../storage/listeningStore.ts';
@@ -50,6 +51,7 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     },
     service,
     listening,
+    preferences: createPlayerPreferences(platform.keyValue, platform.debugLog),
     clock: platform.clock,
     pageLifecycle: platform.pageLifecycle,
     config,

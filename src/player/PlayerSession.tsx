@@ -63,6 +63,7 @@ export function PlayerSession({
           debugLog: services.debugLog,
           toast: services.toast,
           pageLifecycle: services.pageLifecycle,
+          preferences: services.preferences,
         },
         {
           lessonId: track.lesson.id,

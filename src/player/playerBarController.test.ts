@@ -85,6 +85,7 @@ function openBar(
       debugLog: app.debugLog,
       toast: app.dialogs.toast,
       pageLifecycle: app.platform.pageLifecycle,
+      preferences: app.screenServices.preferences,
     },
     {
       lessonId: LESSON_ID,

@@ -5,9 +5,18 @@ import type { DebugLog } from '../platform/debugLog/port.ts';
 import type { Dialogs } from '../platform/dialogs/port.ts';
 import type { PageLifecycle } from '../platform/pageLifecycle/port.ts';
 import type { ListeningStore } from '../state/listening.ts';
+import type { PlayerPreferences } from '../state/playerPreferences.ts';
+import { spansInSeconds, type SentenceSpan, type SentenceTimeline } from './sentenceSpan.ts';
+import { skipOn } from './skip.ts';
 
 export const PROGRESS_INTERVAL_MS = 300;
 export const SCROLL_INTERVAL_MS = 30;
+/** How far before its stored position a lesson resumes when the learner asks for it. */
+export const RESUME_EARLIER_SECONDS = 3;
+// A sentence counts as ended this close to its end, so a timer that fires a moment early acts.
+const END_TOLERANCE_SECONDS = 0.05;
+// Further past the end than this, the track was moved elsewhere (the lock screen's skips, say).
+const MOVED_AWAY_SECONDS = 1;
 
 /** What the bar draws; a new object after every change. */
 export interface PlayerBarView {
@@ -19,6 +28,14 @@ export interface PlayerBarView {
   readonly percentPosition: number;
   readonly playerState: number;
   readonly lessonScroll: boolean;
+  /** The sentence being spoken, in script order; -1 between sentences or without a timeline. */
+  readonly sentenceIndex: number;
+  /** The playback speed, 1 being normal. */
+  readonly rate: number;
+  /** At the end of the sentence being spoken, playback goes back to its start. */
+  readonly repeatSentence: boolean;
+  /** At the end of each sentence, playback pauses; Play goes on with the next. */
+  readonly pauseAfterSentence: boolean;
 }
 
 export interface PlayerBarPorts {
@@ -28,6 +45,7 @@ export interface PlayerBarPorts {
   debugLog: DebugLog;
   toast: Dialogs['toast'];
   pageLifecycle: PageLifecycle;
+  preferences: PlayerPreferences;
 }
 
 export interface PlayerBarInputs {
@@ -52,6 +70,10 @@ const initialView: PlayerBarView = {
   percentPosition: 0,
   playerState: PlaybackState.none,
   lessonScroll: false,
+  sentenceIndex: -1,
+  rate: 1,
+  repeatSentence: false,
+  pauseAfterSentence: false,
 };
 
 // A duration of 0 (not known yet) would make the share not a number: the slider then stays empty.
@@ -64,11 +86,17 @@ const share = (position: number, duration: number): number =>
  * its screen goes.
  */
 export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerBarInputs) {
-  const { audio, listening, clock, debugLog, toast, pageLifecycle } = ports;
+  const { audio, listening, clock, debugLog, toast, pageLifecycle, preferences } = ports;
   let view = initialView;
   let progressUpdates = false;
   let stopTimers: (() => void)[] = [];
   const listeners = new Set<() => void>();
+  let timeline: SentenceTimeline | null = null;
+  // The sentence whose end the learning tools wait for, and the one they last paused at, so Play
+  // there goes on instead of pausing again.
+  let watched = -1;
+  let pausedAt = -1;
+  let stopEndTimer: (() => void) | null = null;
 
   function set(change: Partial<PlayerBarView>): void {
     view = { ...view, ...change };
@@ -80,16 +108,103 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
   }
 
   function getFromListened(): void {
-    void listening.getFromListened(inputs.lessonId).then((saved) => {
+    void Promise.all([
+      listening.getFromListened(inputs.lessonId),
+      preferences.resumeEarlier(),
+    ]).then(([saved, earlier]) => {
       if (!saved || !progressUpdates) return;
+      const position = earlier
+        ? Math.max(0, saved.position - RESUME_EARLIER_SECONDS)
+        : saved.position;
       set({
-        positionText: saved.position,
+        positionText: position,
         duration: saved.duration,
-        percentPosition: share(saved.position, saved.duration),
+        percentPosition: share(position, saved.duration),
       });
+      follow(position);
       // The service keeps a seek asked before the track is queued, so either order resumes here.
-      audio.seekTo(saved.position).catch(ignore);
+      audio.seekTo(position).catch(ignore);
     });
+  }
+
+  function applyStoredRate(): void {
+    void preferences.playbackRate().then((rate) => {
+      if (!progressUpdates) return;
+      audio.setRate(rate).catch(ignore);
+      set({ rate });
+    });
+  }
+
+  function spans(): SentenceSpan[] {
+    return timeline ? spansInSeconds(timeline, view.duration) : [];
+  }
+
+  /** Marks the sentence at the position as spoken, and waits for its end when a tool is on. */
+  function follow(position: number): void {
+    const list = spans();
+    const index = list.findIndex(({ start, end }) => position >= start && position < end);
+    if (index >= 0 && index !== watched) {
+      watched = index;
+      pausedAt = -1;
+    }
+    if (index !== view.sentenceIndex) set({ sentenceIndex: index });
+    waitForEnd(position, list);
+  }
+
+  function cancelEndTimer(): void {
+    stopEndTimer?.();
+    stopEndTimer = null;
+  }
+
+  // The poll alone would overshoot by up to its interval: a timer set from the time left at the
+  // current speed lands on the end, and each poll sets it afresh.
+  function waitForEnd(position: number, list = spans()): void {
+    cancelEndTimer();
+    if (!view.playing || !(view.repeatSentence || view.pauseAfterSentence)) return;
+    const span = list[watched];
+    if (!span || pausedAt === watched) return;
+    const left = span.end - position;
+    if (left < -MOVED_AWAY_SECONDS) {
+      watched = -1;
+      return;
+    }
+    if (left <= END_TOLERANCE_SECONDS) {
+      reachEnd(watched, span);
+      return;
+    }
+    const index = watched;
+    stopEndTimer = clock.setTimeout(() => void confirmEnd(index), (left / view.rate) * 1000);
+  }
+
+  async function confirmEnd(index: number): Promise<void> {
+    stopEndTimer = null;
+    let position: number;
+    try {
+      position = await audio.getPosition();
+    } catch {
+      return;
+    }
+    if (!progressUpdates || watched !== index) return;
+    waitForEnd(position);
+  }
+
+  function reachEnd(index: number, span: SentenceSpan): void {
+    if (view.pauseAfterSentence) {
+      audio.pause().catch(ignore);
+      set({ playing: false });
+      // Repeating too, the pause comes back at the start, so the same end is waited for again.
+      if (!view.repeatSentence) pausedAt = index;
+    }
+    if (view.repeatSentence && span.end - span.start > END_TOLERANCE_SECONDS) moveTo(span.start);
+  }
+
+  /** Seeks and shows the new place at once, without waiting for the next poll. */
+  function moveTo(position: number): void {
+    audio.seekTo(position).catch(ignore);
+    watched = -1;
+    pausedAt = -1;
+    set({ positionText: position, percentPosition: share(position, view.duration) });
+    follow(position);
   }
 
   async function queueTrack(): Promise<void> {
@@ -128,6 +243,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
         playerState: state,
         percentPosition: share(polled, duration),
       });
+      follow(polled);
     } catch (error) {
       debugLog.log('Error on update player progress: ', error);
     }
@@ -157,9 +273,12 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       if (progressUpdates) return;
       view = initialView;
       progressUpdates = true;
+      watched = -1;
+      pausedAt = -1;
       audio.reset().catch(ignore);
       getFromListened();
       queueTrack().catch(ignore);
+      applyStoredRate();
       void updateProgress();
       stopTimers = [
         clock.setInterval(() => void updateProgress(), PROGRESS_INTERVAL_MS),
@@ -174,6 +293,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       progressUpdates = false;
       for (const stop of stopTimers) stop();
       stopTimers = [];
+      cancelEndTimer();
       storePosition();
       audio.reset().catch(ignore);
     },
@@ -183,15 +303,67 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       if (view.playing) {
         audio.pause().catch(ignore);
         set({ playing: false });
+        cancelEndTimer();
       } else {
         audio.play().catch(ignore);
         set({ playing: true });
+        waitForEnd(view.positionText);
       }
     },
 
     /** The slider was released at a share of the track, 0 to 1. */
     playerSlidingComplete(value: number): void {
       audio.seekTo(view.duration * value).catch(ignore);
+      watched = -1;
+      pausedAt = -1;
+    },
+
+    /** Moves by some seconds, back when negative, never past the start or the end. */
+    skip(seconds: number): void {
+      skipOn(audio, seconds).then((target) => {
+        if (!progressUpdates) return;
+        watched = -1;
+        pausedAt = -1;
+        set({ positionText: target, percentPosition: share(target, view.duration) });
+        follow(target);
+      }, ignore);
+    },
+
+    /** The speed of playback from now on, kept for the lessons opened later. */
+    setRate(rate: number): void {
+      audio.setRate(rate).catch(ignore);
+      preferences.storePlaybackRate(rate);
+      set({ rate });
+      waitForEnd(view.positionText);
+    },
+
+    toggleRepeatSentence(): void {
+      set({ repeatSentence: !view.repeatSentence });
+      waitForEnd(view.positionText);
+    },
+
+    togglePauseAfterSentence(): void {
+      pausedAt = -1;
+      set({ pauseAfterSentence: !view.pauseAfterSentence });
+      waitForEnd(view.positionText);
+    },
+
+    /** Where the lesson's sentences lie on the track; `null` when it has none. */
+    setSentenceTimeline(next: SentenceTimeline | null): void {
+      timeline = next;
+      watched = -1;
+      pausedAt = -1;
+      follow(view.positionText);
+    },
+
+    /** Plays the sentence from its start. */
+    playSentence(index: number): void {
+      const span = spans()[index];
+      if (!span) return;
+      moveTo(span.start);
+      audio.play().catch(ignore);
+      set({ playing: true });
+      waitForEnd(span.start);
     },
 
     toggleLessonScroll(): void {

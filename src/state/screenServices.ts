@@ -14,6 +14,7 @@ import type { SplashScreen } from '../platform/splash/port.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
 import type { AppConfig } from './config.ts';
 import type { ListeningStore } from './listening.ts';
+import type { PlayerPreferences } from './playerPreferences.ts';
 
 /**
  * Everything a screen, the player bar included, may call besides the ScreenContext's operations.
@@ -38,6 +39,8 @@ export interface ScreenServices {
   readonly files: Pick<FileSystem, 'appExternalDirectory' | 'resolveUrl'>;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
+  /** The player's speed and resume choices, read when a player first asks. */
+  readonly preferences: PlayerPreferences;
   readonly clock: Clock;
   /** When the page is hidden or left, and may be discarded without a further word. */
   readonly pageLifecycle: PageLifecycle;

@@ -25,6 +25,8 @@ export type RemoteEvent =
   | { type: 'remote-play' }
   | { type: 'remote-pause' }
   | { type: 'remote-stop' }
+  | { type: 'remote-seek-backward' }
+  | { type: 'remote-seek-forward' }
   | { type: 'playback-state'; state: number };
 
 /**
@@ -50,4 +52,6 @@ export interface AudioService {
   /** 0 while the duration is unknown. */
   getDuration(): Promise<number>;
   getState(): Promise<number>;
+  /** The playback speed, 1 being normal, with the pitch kept; it holds for every later track. */
+  setRate(rate: number): Promise<void>;
 }

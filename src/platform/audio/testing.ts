@@ -10,7 +10,8 @@ export interface AudioCall {
 /**
  * Keeps every call in order and plays nothing. Tests set what the questions answer through
  * `playback`, make methods fail through `failing`, and send remote commands with `fire`.
- * Like the browser's service, calls on an empty queue change nothing, and a seek is kept.
+ * Like the browser's service, calls on an empty queue change nothing, a seek is kept, and so is
+ * the rate, across resets.
  */
 export function createRecordingAudioService() {
   const calls: AudioCall[] = [];
@@ -20,6 +21,7 @@ export function createRecordingAudioService() {
     position: 0,
     duration: 0,
     state: PlaybackState.none as number,
+    rate: 1,
   };
   let handler: ((event: RemoteEvent) => void) | null = null;
 
@@ -66,6 +68,10 @@ export function createRecordingAudioService() {
     getPosition: () => call('getPosition', [], () => playback.position),
     getDuration: () => call('getDuration', [], () => playback.duration),
     getState: () => call('getState', [], () => playback.state),
+    setRate: (rate) =>
+      call('setRate', [rate], () => {
+        playback.rate = rate;
+      }),
   } satisfies AudioService;
 
   return {

@@ -11,6 +11,18 @@ const remoteCommands: [MediaSessionAction, RemoteEvent][] = [
   ['play', { type: 'remote-play' }],
   ['pause', { type: 'remote-pause' }],
   ['stop', { type: 'remote-stop' }],
+  ['seekbackward', { type: 'remote-seek-backward' }],
+  ['seekforward', { type: 'remote-seek-forward' }],
+];
+
+// The element's events after which the lock screen's position, duration or rate may differ.
+const positionEvents = [
+  'loadedmetadata',
+  'durationchange',
+  'play',
+  'pause',
+  'seeked',
+  'ratechange',
 ];
 
 // The element's events after which the playback state code may differ.
@@ -55,6 +67,32 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
   let pendingSeek: number | null = null;
   let handler: ((event: RemoteEvent) => void) | null = null;
   let reported: number = PlaybackState.none;
+  let rate = 1;
+
+  // A new source sets the element's rate to its default one, so both carry the chosen rate.
+  function applyRate(): void {
+    element.defaultPlaybackRate = rate;
+    element.playbackRate = rate;
+    element.preservesPitch = true;
+  }
+  applyRate();
+
+  function reportPosition(): void {
+    if (!session?.setPositionState) return;
+    try {
+      if (track && Number.isFinite(element.duration) && element.duration > 0) {
+        session.setPositionState({
+          duration: element.duration,
+          position: Math.min(element.currentTime, element.duration),
+          playbackRate: element.playbackRate,
+        });
+      } else {
+        session.setPositionState();
+      }
+    } catch {
+      // A browser that refuses the state shows none.
+    }
+  }
 
   function state(): number {
     if (!track) return PlaybackState.none;
@@ -96,6 +134,7 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
     canPlay = true;
   });
   for (const type of stateEvents) element.addEventListener(type, update);
+  for (const type of positionEvents) element.addEventListener(type, reportPosition);
 
   return {
     // The element and its listeners are made with the service: set-up has nothing left to do.
@@ -118,6 +157,7 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
         if (session) session.metadata = null;
         setActionHandlers(false);
         update();
+        reportPosition();
       }),
     add: (next) =>
       answer(() => {
@@ -125,6 +165,7 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
         canPlay = false;
         stopped = false;
         element.src = next.url;
+        applyRate();
         if (session) {
           session.metadata = new MediaMetadata({
             title: next.title,
@@ -170,5 +211,12 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
     getDuration: () =>
       answer(() => (track && Number.isFinite(element.duration) ? element.duration : 0)),
     getState: () => answer(state),
+    setRate: (next) =>
+      answer(() => {
+        if (!(Number.isFinite(next) && next > 0))
+          throw new RangeError(`Not a playback rate: ${next}`);
+        rate = next;
+        applyRate();
+      }),
   } satisfies AudioService;
 }
