@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { catalogue, findLesson } from './catalogue.ts';
+import { sampleCatalogue, type Catalogue } from './catalogue.ts';
 import { corsHeaders } from './cors.ts';
 import type { ActionName, Faults, RecordFault } from './faults.ts';
 import { lessonOf, recordOf } from './replies.ts';
@@ -14,25 +14,27 @@ interface Reply {
 
 const wholeNumber = /^\d{1,9}$/;
 
-function getLessons(query: URLSearchParams, origin: string): Reply {
+function getLessons(catalogue: Catalogue, query: URLSearchParams, origin: string): Reply {
   const page = query.get('page') ?? '';
   if (!wholeNumber.test(page)) {
     return { status: 400, body: { error: 'The page must be a whole number from 0.', lessons: [] } };
   }
   const start = Number(page) * pageSize;
-  const lessons = catalogue.slice(start, start + pageSize).map((entry) => lessonOf(entry, origin));
+  const lessons = catalogue.entries
+    .slice(start, start + pageSize)
+    .map((entry) => lessonOf(entry, origin));
   return { status: 200, body: { lessons } };
 }
 
-function readLesson(query: URLSearchParams, origin: string): Reply {
+function readLesson(catalogue: Catalogue, query: URLSearchParams, origin: string): Reply {
   const id = query.get('id') ?? '';
-  const entry = wholeNumber.test(id) ? findLesson(Number(id)) : undefined;
+  const entry = wholeNumber.test(id) ? catalogue.find(Number(id)) : undefined;
   if (!entry) return { status: 404, body: { error: 'No lesson has this id.' } };
   return { status: 200, body: recordOf(entry, origin) };
 }
 
-function todayProgram(origin: string): Reply {
-  const newest = catalogue[0];
+function todayProgram(catalogue: Catalogue, origin: string): Reply {
+  const newest = catalogue.entries[0];
   if (!newest) return { status: 404, body: { error: 'There is no program today.' } };
   return { status: 200, body: lessonOf(newest, origin) };
 }
@@ -41,10 +43,15 @@ function isAction(name: string | null): name is ActionName {
   return name === 'getLessons' || name === 'readLesson' || name === 'todayProgram';
 }
 
-function reply(action: ActionName, query: URLSearchParams, origin: string): Reply {
-  if (action === 'getLessons') return getLessons(query, origin);
-  if (action === 'readLesson') return readLesson(query, origin);
-  return todayProgram(origin);
+function reply(
+  action: ActionName,
+  catalogue: Catalogue,
+  query: URLSearchParams,
+  origin: string,
+): Reply {
+  if (action === 'getLessons') return getLessons(catalogue, query, origin);
+  if (action === 'readLesson') return readLesson(catalogue, query, origin);
+  return todayProgram(catalogue, origin);
 }
 
 function withoutField(body: unknown, field: string): unknown {
@@ -95,6 +102,9 @@ function sendWithFault(res: ServerResponse, normal: Reply, fault: RecordFault): 
       res.on('close', () => clearTimeout(timer));
       return;
     }
+    case 'rewrite':
+      sendJson(res, normal.status, fault.rewrite(structuredClone(normal.body)), corsHeaders);
+      return;
     case 'omit':
       sendJson(res, normal.status, withoutField(normal.body, fault.field), corsHeaders);
       return;
@@ -110,13 +120,14 @@ export function serveApi(
   query: URLSearchParams,
   origin: string,
   faults: Faults,
+  catalogue: Catalogue = sampleCatalogue,
 ): void {
   const action = query.get('action');
   if (!isAction(action)) {
     sendJson(res, 400, { error: 'Unknown action.' }, corsHeaders);
     return;
   }
-  const normal = reply(action, query, origin);
+  const normal = reply(action, catalogue, query, origin);
   const fault = faults.actionFault(action);
   if (fault) sendWithFault(res, normal, fault);
   else sendJson(res, normal.status, normal.body, corsHeaders);

@@ -12,15 +12,25 @@ export interface CatalogueEntry {
   youtubeLesson: string;
 }
 
-/** Newest first, the order of the feed. */
-export const catalogue: readonly CatalogueEntry[] = [...(entries as CatalogueEntry[])].sort(
-  (a, b) => b.day.localeCompare(a.day) || b.id - a.id,
-);
+/** The lessons a service answers with, newest first (the order of the feed). */
+export interface Catalogue {
+  readonly entries: readonly CatalogueEntry[];
+  find(id: number): CatalogueEntry | undefined;
+}
 
-const byId = new Map(catalogue.map((entry) => [entry.id, entry]));
+export function catalogueOf(list: readonly CatalogueEntry[]): Catalogue {
+  const sorted = [...list].sort((a, b) => b.day.localeCompare(a.day) || b.id - a.id);
+  const byId = new Map(sorted.map((entry) => [entry.id, entry]));
+  return { entries: sorted, find: (id) => byId.get(id) };
+}
+
+/** The sample content. */
+export const sampleCatalogue = catalogueOf(entries as CatalogueEntry[]);
+
+export const catalogue: readonly CatalogueEntry[] = sampleCatalogue.entries;
 
 export function findLesson(id: number): CatalogueEntry | undefined {
-  return byId.get(id);
+  return sampleCatalogue.find(id);
 }
 
 const displayDate = new Intl.DateTimeFormat('en-US', {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { serveApi } from './api.ts';
+import type { Catalogue } from './catalogue.ts';
 import { sendPreflight } from './cors.ts';
 import type { Faults } from './faults.ts';
 import { serveMedia } from './media.ts';
@@ -25,10 +26,18 @@ export interface RouterParts {
   mediaDir: string;
   /** The origin the addresses in a reply to this request start with. */
   replyOrigin: (req: IncomingMessage) => string;
+  /** The lessons the API answers with; the sample content by default. */
+  catalogue?: Catalogue;
 }
 
 /** API, media, website, and the built app for everything else. */
-export function createRouter({ faults, files, mediaDir, replyOrigin }: RouterParts): Route {
+export function createRouter({
+  faults,
+  files,
+  mediaDir,
+  replyOrigin,
+  catalogue,
+}: RouterParts): Route {
   return async (req, res) => {
     const [rawPath = '', rawQuery = ''] = (req.url ?? '').split(/\?(.*)/s);
     const path = decodePath(rawPath);
@@ -55,7 +64,7 @@ export function createRouter({ faults, files, mediaDir, replyOrigin }: RouterPar
       sendText(res, 405, 'Method not allowed');
       return;
     }
-    if (isApi) serveApi(res, query, replyOrigin(req), faults);
+    if (isApi) serveApi(res, query, replyOrigin(req), faults, catalogue);
     else if (mediaName !== null) {
       await serveMedia(req, res, mediaDir, mediaName, faults.audioFault());
     } else if (path === '/site') {

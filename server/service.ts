@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { catalogueOf, type CatalogueEntry } from './catalogue.ts';
 import { Faults, type FaultControl } from './faults.ts';
 import { mediaDir } from './mediaFiles.ts';
 import { parsePublicOrigin, requestOrigin } from './origin.ts';
@@ -30,6 +31,8 @@ export interface LessonServiceOptions {
   distDir?: string;
   /** The lessons' pictures and audio; the sample content by default. */
   mediaDir?: string;
+  /** The lessons the API answers with (the website keeps the sample); the sample by default. */
+  lessons?: readonly CatalogueEntry[];
   /** Keeps a log of the latest requests for tests to read (`faults.requests`); off by default. */
   recordRequests?: boolean;
   /**
@@ -73,6 +76,7 @@ export async function startLessonService(
     files,
     mediaDir: options.mediaDir ?? mediaDir,
     replyOrigin: (req) => publicOrigin ?? requestOrigin(req, origin),
+    catalogue: options.lessons && catalogueOf(options.lessons),
   });
 
   const server = createServer((req, res) => {
