@@ -1,8 +1,13 @@
 import type { AppInfo } from '../platform/appInfo/port.ts';
 import type { HttpClient } from '../platform/http/port.ts';
 import { parseLessonId } from './lessonId.ts';
-import { parseLessonPage, parseLessonRecord, parseTodayProgram } from './replies.ts';
-import type { LessonPage, LessonRecord, TodayProgramReply } from './types.ts';
+import {
+  parseLessonPage,
+  parseLessonRecord,
+  parseLessonTimeline,
+  parseTodayProgram,
+} from './replies.ts';
+import type { LessonPage, LessonRecord, LessonTimeline, TodayProgramReply } from './types.ts';
 
 const API_PATH = '/api/ajax.php';
 
@@ -11,6 +16,8 @@ export interface LessonServiceClient {
   /** withRandom adds the keys random and app_version, as the lesson screen asks. */
   readLesson(id: unknown, withRandom?: boolean): Promise<LessonRecord>;
   todayProgram(): Promise<TodayProgramReply>;
+  /** The timeline document a record names in its `timeline` field. */
+  readTimeline(address: string): Promise<LessonTimeline>;
 }
 
 export interface LessonServiceDeps {
@@ -58,6 +65,9 @@ export function createLessonServiceClient(deps: LessonServiceDeps): LessonServic
           Accept: 'application/json',
         })
         .then(parseTodayProgram);
+    },
+    readTimeline(address) {
+      return http.getJson(address).then(parseLessonTimeline);
     },
   };
 }

@@ -5,6 +5,8 @@ import type {
   LessonPage,
   LessonRecord,
   LessonTexts,
+  LessonTimeline,
+  TimelineSentence,
   TodayProgramReply,
 } from './types.ts';
 
@@ -104,7 +106,50 @@ export function parseLessonRecord(value: unknown): LessonRecord {
     lesson: parseTexts(value.lesson),
     img: parseImages(value.img),
     mp3: parseAudio(value.mp3),
+    timeline: webAddress(value.timeline),
   });
+}
+
+/** Only a web address is ever fetched, whatever a service names. */
+function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseTimelineSentence(value: unknown, earliest: number): TimelineSentence {
+  if (!isObject(value)) throw new Error('A sentence of the timeline is not an object');
+  const { text: spoken, start, end } = value;
+  if (typeof spoken !== 'string') throw new Error('A sentence of the timeline has no text');
+  if (finite(start) === undefined || finite(end) === undefined) {
+    throw new Error(`The sentence "${spoken}" has no start and end in seconds`);
+  }
+  const from = start as number;
+  const to = end as number;
+  if (from < earliest || to < from) {
+    throw new Error(`The sentence "${spoken}" is out of order: ${from} to ${to}`);
+  }
+  return { text: spoken, start: from, end: to };
+}
+
+/**
+ * A lesson's timeline. Deliberately all or nothing: one sentence without its times, or spoken
+ * before the one ahead of it, makes the whole timeline unusable, as times shown for the wrong
+ * sentence mislead more than an estimate.
+ */
+export function parseLessonTimeline(value: unknown): LessonTimeline {
+  if (!isObject(value) || !Array.isArray(value.sentences)) {
+    throw new Error('The reply is not a timeline of sentences');
+  }
+  const sentences: TimelineSentence[] = [];
+  for (const item of value.sentences) {
+    sentences.push(parseTimelineSentence(item, sentences.at(-1)?.start ?? 0));
+  }
+  return { sentences };
 }
 
 /**

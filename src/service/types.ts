@@ -46,6 +46,20 @@ export interface LessonRecord {
   lesson?: LessonTexts;
   img?: LessonImages;
   mp3?: { High?: string; Low?: string };
+  /** Address of the lesson's timeline document; many services offer none. */
+  timeline?: string;
+}
+
+/** One sentence of a script as the lesson's audio speaks it, in seconds from the track's start. */
+export interface TimelineSentence {
+  text: string;
+  start: number;
+  end: number;
+}
+
+/** A service's timeline of a lesson: its script's sentences in the order they are spoken. */
+export interface LessonTimeline {
+  sentences: TimelineSentence[];
 }
 
 /** Today's lesson, with the service's `error` when it reported one. */

@@ -1,0 +1,42 @@
+import type { SentenceTimeline } from '../../player/sentenceSpan.ts';
+import type { LessonTimeline } from '../../service/types.ts';
+import { normaliseSentence } from './sentenceText.ts';
+
+/**
+ * Each sentence's place on the track estimated from its share of the script's characters, as
+ * auto-scroll does: the spans follow one another from the start to the end of the track.
+ */
+export function estimatedTimeline(sentences: readonly string[]): SentenceTimeline | null {
+  const weights = sentences.map((text) => normaliseSentence(text).length);
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  if (total === 0) return null;
+  let done = 0;
+  const spans = weights.map((weight) => {
+    const start = done / total;
+    done += weight;
+    return { start, end: done / total };
+  });
+  return { unit: 'share', spans };
+}
+
+/**
+ * The times of the script's sentences: the service's timeline when its sentences are the
+ * script's, one for one and in order; otherwise the estimate, since times shown for the wrong
+ * sentence mislead more than an estimate does.
+ */
+export function readAlongTimeline(
+  sentences: readonly string[],
+  service: LessonTimeline | undefined,
+): SentenceTimeline | null {
+  const given = service?.sentences;
+  const matches =
+    given !== undefined &&
+    given.length === sentences.length &&
+    given.every(
+      (cue, index) => normaliseSentence(cue.text) === normaliseSentence(sentences[index] ?? ''),
+    );
+  if (matches && given.length > 0) {
+    return { unit: 'seconds', spans: given.map(({ start, end }) => ({ start, end })) };
+  }
+  return estimatedTimeline(sentences);
+}
