@@ -1,12 +1,19 @@
 // Makes the sample lessons' pictures and audio under server/content/media/.
 // Needs ImageMagick (convert), espeak-ng, sox and lame. Re-running overwrites the files;
-// `--pictures` makes the pictures alone.
+// `--pictures` makes the pictures alone, `--read-along` the audio and timelines of the newest
+// lessons alone. Those few speak their whole script, sentence by sentence, and carry a timeline
+// of where each sentence starts and ends; the others speak their title and first paragraph and
+// have none, so the app's estimate is heard too.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { catalogue, type CatalogueEntry } from '../server/catalogue.ts';
 import { mediaDir, mediaName } from '../server/mediaFiles.ts';
+import { INLINE_ELEMENTS, splitSentences } from '../src/screens/lesson/sentenceText.ts';
+
+/** How many of the newest lessons speak their whole script with a timeline. */
+const READ_ALONG_LESSONS = 6;
 
 const gradients: readonly (readonly [string, string])[] = [
   ['#6cc049', '#1d5e7a'],
@@ -58,8 +65,11 @@ function makePictures(entry: CatalogueEntry, index: number): void {
 
 function firstParagraphText(html: string): string {
   const paragraph = /<p>([\s\S]*?)<\/p>/.exec(html)?.[1] ?? '';
-  return paragraph
-    .replace(/<[^>]*>/g, '')
+  return decodeText(paragraph.replace(/<[^>]*>/g, ''));
+}
+
+function decodeText(text: string): string {
+  return text
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'")
     .replace(/&lt;/g, '<')
@@ -67,21 +77,81 @@ function firstParagraphText(html: string): string {
     .replace(/&amp;/g, '&');
 }
 
-const voices = ['en-gb', 'en-us+f3', 'en-gb-x-rp', 'en-us'];
+/**
+ * The script's sentences as the app finds them in the drawn script: the text of each block
+ * (the sample scripts hold no markup beyond a few plain tags), split by the app's own rules.
+ */
+function scriptSentences(html: string): string[] {
+  const blocks: string[] = [];
+  let block = '';
+  for (const [, tag, text] of html.matchAll(/<\/?([a-zA-Z][a-zA-Z0-9]*)[^>]*>|([^<]+)/g)) {
+    if (text !== undefined) block += decodeText(text);
+    else if (!INLINE_ELEMENTS.has((tag ?? '').toLowerCase())) {
+      blocks.push(block);
+      block = '';
+    }
+  }
+  blocks.push(block);
+  return blocks.flatMap((text) =>
+    splitSentences(text).map(({ start, end }) => text.slice(start, end).replace(/\s+/g, ' ')),
+  );
+}
 
-/** Speaks the title and first paragraph; answers the recording's length in seconds. */
-function makeAudio(entry: CatalogueEntry, index: number, work: string): number {
+const voices = ['en-gb', 'en-us+f3', 'en-gb-x-rp', 'en-us'];
+const LEAD_SECONDS = 0.3;
+const GAP_SECONDS = 0.35;
+
+function speak(text: string, voice: string, file: string): void {
+  execFileSync('espeak-ng', ['-v', voice, '-s', '165', '-w', file, '--stdin'], { input: text });
+}
+
+const lengthOf = (file: string): number =>
+  Number(execFileSync('soxi', ['-D', file], { encoding: 'utf8' }).trim());
+
+/** Speaks the title and first paragraph into the wave file. */
+function speakIntro(entry: CatalogueEntry, voice: string, spoken: string): void {
+  speak(`${entry.title}.\n\n${firstParagraphText(entry.script)}`, voice, spoken);
+}
+
+/**
+ * Speaks the script one sentence at a time into the wave file, joined with short pauses, and
+ * answers where each sentence lies once the lead-in is added: exact by construction.
+ */
+function speakScript(entry: CatalogueEntry, voice: string, spoken: string, work: string) {
+  const gap = join(work, 'gap.wav');
+  const parts: string[] = [];
+  const sentences: { text: string; start: number; end: number }[] = [];
+  let at = LEAD_SECONDS;
+  scriptSentences(entry.script).forEach((text, index) => {
+    const part = join(work, `sentence-${index}.wav`);
+    speak(text, voice, part);
+    if (index === 0) execFileSync('sox', [part, gap, 'trim', '0', '0', 'pad', `${GAP_SECONDS}`]);
+    else parts.push(gap);
+    parts.push(part);
+    const length = lengthOf(part);
+    const round = (seconds: number) => Math.round(seconds * 1000) / 1000;
+    sentences.push({ text, start: round(at), end: round(at + length) });
+    at += length + GAP_SECONDS;
+  });
+  execFileSync('sox', [...parts, spoken]);
+  return { sentences };
+}
+
+/** Speaks the lesson; answers the recording's length in seconds. */
+function makeAudio(entry: CatalogueEntry, index: number, work: string, readAlong: boolean): number {
   const spoken = join(work, 'spoken.wav');
   const levelled = join(work, 'levelled.wav');
-  const text = `${entry.title}.\n\n${firstParagraphText(entry.script)}`;
-  execFileSync(
-    'espeak-ng',
-    ['-v', voices[index % voices.length] ?? 'en-gb', '-s', '165', '-w', spoken, '--stdin'],
-    {
-      input: text,
-    },
-  );
-  execFileSync('sox', [spoken, levelled, 'gain', '-n', '-1', 'pad', '0.3', '0.5']);
+  const voice = voices[index % voices.length] ?? 'en-gb';
+  if (readAlong) {
+    const timeline = speakScript(entry, voice, spoken, work);
+    writeFileSync(
+      join(mediaDir, mediaName(entry.id, 'timeline')),
+      `${JSON.stringify(timeline, null, 1)}\n`,
+    );
+  } else {
+    speakIntro(entry, voice, spoken);
+  }
+  execFileSync('sox', [spoken, levelled, 'gain', '-n', '-1', 'pad', `${LEAD_SECONDS}`, '0.5']);
   const tags = ['--tt', entry.title, '--ta', 'Quillmere English', '--silent'];
   execFileSync('lame', [
     '-b',
@@ -103,28 +173,35 @@ function makeAudio(entry: CatalogueEntry, index: number, work: string): number {
     levelled,
     join(mediaDir, mediaName(entry.id, 'high')),
   ]);
-  return Number(execFileSync('soxi', ['-D', levelled], { encoding: 'utf8' }).trim());
+  return lengthOf(levelled);
 }
 
 const picturesOnly = process.argv.includes('--pictures');
+const readAlongOnly = process.argv.includes('--read-along');
 mkdirSync(mediaDir, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), 'quillmere-media-'));
 try {
   let total = 0;
+  let made = 0;
   catalogue.forEach((entry, index) => {
-    makePictures(entry, index);
+    const readAlong = index < READ_ALONG_LESSONS;
+    if (readAlongOnly && !readAlong) return;
+    if (!readAlongOnly) makePictures(entry, index);
     if (picturesOnly) return;
-    const seconds = makeAudio(entry, index, work);
+    const seconds = makeAudio(entry, index, work, readAlong);
     const bytes = (['low', 'high', 'large', 'front', 'thumb'] as const)
       .map((kind) => statSync(join(mediaDir, mediaName(entry.id, kind))).size)
       .reduce((a, b) => a + b, 0);
     total += bytes;
+    made += 1;
     console.log(
       `${entry.id}  ${seconds.toFixed(1)} s  ${(bytes / 1024).toFixed(0)} KB  ${entry.title}`,
     );
   });
-  const made = picturesOnly ? 'pictures' : `${(total / 1024 / 1024).toFixed(2)} MB`;
-  console.log(`${catalogue.length} lessons, ${made} in ${mediaDir}`);
+  const size = picturesOnly
+    ? 'pictures'
+    : `${made} with audio, ${(total / 1024 / 1024).toFixed(2)} MB`;
+  console.log(`${catalogue.length} lessons, ${size} in ${mediaDir}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

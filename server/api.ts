@@ -26,11 +26,16 @@ function getLessons(catalogue: Catalogue, query: URLSearchParams, origin: string
   return { status: 200, body: { lessons } };
 }
 
-function readLesson(catalogue: Catalogue, query: URLSearchParams, origin: string): Reply {
+function readLesson(
+  catalogue: Catalogue,
+  query: URLSearchParams,
+  origin: string,
+  timelines: ReadonlySet<number>,
+): Reply {
   const id = query.get('id') ?? '';
   const entry = wholeNumber.test(id) ? catalogue.find(Number(id)) : undefined;
   if (!entry) return { status: 404, body: { error: 'No lesson has this id.' } };
-  return { status: 200, body: recordOf(entry, origin) };
+  return { status: 200, body: recordOf(entry, origin, timelines.has(entry.id)) };
 }
 
 function todayProgram(catalogue: Catalogue, origin: string): Reply {
@@ -48,9 +53,10 @@ function reply(
   catalogue: Catalogue,
   query: URLSearchParams,
   origin: string,
+  timelines: ReadonlySet<number>,
 ): Reply {
   if (action === 'getLessons') return getLessons(catalogue, query, origin);
-  if (action === 'readLesson') return readLesson(catalogue, query, origin);
+  if (action === 'readLesson') return readLesson(catalogue, query, origin, timelines);
   return todayProgram(catalogue, origin);
 }
 
@@ -114,20 +120,24 @@ function sendWithFault(res: ServerResponse, normal: Reply, fault: RecordFault): 
   }
 }
 
-/** `/api/ajax.php?action=…`: the three actions of the lesson service. */
+/**
+ * `/api/ajax.php?action=…`: the three actions of the lesson service. A record names its timeline
+ * only when its lesson is among `timelines`.
+ */
 export function serveApi(
   res: ServerResponse,
   query: URLSearchParams,
   origin: string,
   faults: Faults,
   catalogue: Catalogue = sampleCatalogue,
+  timelines: ReadonlySet<number> = new Set(),
 ): void {
   const action = query.get('action');
   if (!isAction(action)) {
     sendJson(res, 400, { error: 'Unknown action.' }, corsHeaders);
     return;
   }
-  const normal = reply(action, catalogue, query, origin);
+  const normal = reply(action, catalogue, query, origin, timelines);
   const fault = faults.actionFault(action);
   if (fault) sendWithFault(res, normal, fault);
   else sendJson(res, normal.status, normal.body, corsHeaders);

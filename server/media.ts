@@ -6,7 +6,7 @@ import { pipeline, Transform } from 'node:stream';
 import { corsHeaders } from './cors.ts';
 import type { AudioFault } from './faults.ts';
 import { streamFile } from './fileStream.ts';
-import { parseMediaName } from './mediaFiles.ts';
+import { mediaTypes, parseMediaName } from './mediaFiles.ts';
 import { normaliseRange, parseRange } from './range.ts';
 import { sendBody, sendHtml, sendText } from './respond.ts';
 
@@ -23,9 +23,10 @@ export async function serveMedia(
     return;
   }
   const isAudio = name.endsWith('.mp3');
+  const extension = name.endsWith('.json') ? 'json' : isAudio ? 'mp3' : 'jpg';
   const headers: OutgoingHttpHeaders = {
     ...corsHeaders,
-    'Content-Type': isAudio ? 'audio/mpeg' : 'image/jpeg',
+    'Content-Type': mediaTypes[extension],
     // Audio is revalidated each time so a transfer fault set by a test always takes effect.
     'Cache-Control': isAudio ? 'no-cache' : 'public, max-age=86400',
     'X-Content-Type-Options': 'nosniff',

@@ -32,6 +32,8 @@ export interface LessonRecord {
   };
   img: LessonImages & { credit: string };
   mp3: { High: string; Low: string };
+  /** The sentences' times on the audio, for the lessons that have them. */
+  timeline?: string;
 }
 
 export function lessonPageUrl(origin: string, id: number): string {
@@ -66,7 +68,11 @@ export function lessonOf(entry: CatalogueEntry, origin: string): Lesson {
   };
 }
 
-export function recordOf(entry: CatalogueEntry, origin: string): LessonRecord {
+export function recordOf(
+  entry: CatalogueEntry,
+  origin: string,
+  hasTimeline: boolean,
+): LessonRecord {
   const url = lessonPageUrl(origin, entry.id);
   return {
     id: entry.id,
@@ -83,5 +89,6 @@ export function recordOf(entry: CatalogueEntry, origin: string): LessonRecord {
     },
     img: { ...images(origin, entry.id), credit: entry.credit },
     mp3: { High: mediaUrl(origin, entry.id, 'high'), Low: mediaUrl(origin, entry.id, 'low') },
+    ...(hasTimeline ? { timeline: mediaUrl(origin, entry.id, 'timeline') } : {}),
   };
 }

@@ -4,6 +4,7 @@ import type { Catalogue } from './catalogue.ts';
 import { sendPreflight } from './cors.ts';
 import type { Faults } from './faults.ts';
 import { serveMedia } from './media.ts';
+import { lessonsWithTimeline } from './mediaFiles.ts';
 import { sendText } from './respond.ts';
 import { isPlainUrlPath } from './safePath.ts';
 import { serveSite } from './site.ts';
@@ -38,6 +39,7 @@ export function createRouter({
   replyOrigin,
   catalogue,
 }: RouterParts): Route {
+  const timelines = lessonsWithTimeline(mediaDir);
   return async (req, res) => {
     const [rawPath = '', rawQuery = ''] = (req.url ?? '').split(/\?(.*)/s);
     const path = decodePath(rawPath);
@@ -64,7 +66,7 @@ export function createRouter({
       sendText(res, 405, 'Method not allowed');
       return;
     }
-    if (isApi) serveApi(res, query, replyOrigin(req), faults, catalogue);
+    if (isApi) serveApi(res, query, replyOrigin(req), faults, catalogue, timelines);
     else if (mediaName !== null) {
       await serveMedia(req, res, mediaDir, mediaName, faults.audioFault());
     } else if (path === '/site') {
