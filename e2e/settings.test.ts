@@ -69,6 +69,7 @@ describe('the Settings screen', () => {
         'Download only on Wi-Fi\nDisable programm downloads when there is only a mobile data connection',
         'High audio quality\nDownload bigger files, with stereo sound',
         'Auto scroll function\nAdd autoscroll button to programs. This is a test function. It may not work correctly on some devices.',
+        'Resume a little earlier\nStart a lesson again 3 seconds before where you left it',
         'Auto delete option\nKeep only the latest: unlimited',
         'Erase downloads\nDelete all downloaded programs',
         `App version\nQuillmere English App v${version}`,
@@ -80,6 +81,7 @@ describe('the Settings screen', () => {
     { name: 'Download only on Wi-Fi', key: 'downloadOnlyWifi', initial: false },
     { name: 'High audio quality', key: 'audioIsHigh', initial: false },
     { name: 'Auto scroll function', key: 'autoScroll', initial: false },
+    { name: 'Resume a little earlier', key: 'resumeEarlier', initial: false },
   ])(
     'moves $name at once on a tap and shows it stored after a reload',
     async ({ name, key, initial }) => {

@@ -14,6 +14,7 @@ import { Spinner } from '../ui/Spinner.tsx';
 import { fmtMSS } from './fmtMSS.ts';
 import type { PlayerBarController } from './playerBarController.ts';
 import { usePlayerSession, type PlayerTrack } from './PlayerSession.tsx';
+import { PlayerTools } from './PlayerTools.tsx';
 import './playerBar.css';
 
 /** The slider: it follows the thumb while dragged and seeks when the thumb is let go. */
@@ -117,49 +118,57 @@ function Bar({
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
 
   return (
-    <div className="player-bar" role="group" aria-label="Player">
-      <div className="player-bar__upper">
-        <PositionSlider
-          percent={view.percentPosition}
-          duration={view.duration}
-          controller={controller}
-        />
-      </div>
-      <div className="player-bar__lower">
-        <div className="player-bar__column player-bar__time">
-          {`${fmtMSS(view.positionText)}/${fmtMSS(view.duration)}`}
+    <>
+      <PlayerTools view={view} controller={controller} />
+      <div className="player-bar" role="group" aria-label="Player">
+        <div className="player-bar__upper">
+          <PositionSlider
+            percent={view.percentPosition}
+            duration={view.duration}
+            controller={controller}
+          />
         </div>
-        <div className="player-bar__column player-bar__middle">
-          {view.playerState === PlaybackState.buffering ? (
-            <Spinner size={40} label="Buffering" />
-          ) : (
-            <button
-              type="button"
-              className="player-bar__play"
-              aria-label={view.playing ? 'Pause' : 'Play'}
-              onClick={() => controller.toggleAudio()}
-            >
-              <Icon name={view.playing ? 'ios-pause-outline' : 'ios-play-outline'} size={55} />
-            </button>
-          )}
-        </div>
-        <div className="player-bar__column player-bar__end">
-          <span className="player-bar__scroll-slot">
-            {autoScroll ? (
+        <div className="player-bar__lower">
+          <div className="player-bar__column player-bar__time">
+            {`${fmtMSS(view.positionText)}/${fmtMSS(view.duration)}`}
+          </div>
+          <div className="player-bar__column player-bar__middle">
+            {view.playerState === PlaybackState.buffering ? (
+              <Spinner size={40} label="Buffering" />
+            ) : (
               <button
                 type="button"
-                className="player-bar__scroll"
-                aria-label="Auto scroll"
-                aria-pressed={view.lessonScroll}
-                onClick={() => controller.toggleLessonScroll()}
+                className="player-bar__play"
+                aria-label={view.playing ? 'Pause' : 'Play'}
+                onClick={() => controller.toggleAudio()}
               >
-                <img src={view.lessonScroll ? scrollOn : scrollOff} alt="" width={25} height={25} />
+                <Icon name={view.playing ? 'ios-pause-outline' : 'ios-play-outline'} size={55} />
               </button>
-            ) : null}
-          </span>
-          <DownloadControl variant={variant} lesson={lesson} />
+            )}
+          </div>
+          <div className="player-bar__column player-bar__end">
+            <span className="player-bar__scroll-slot">
+              {autoScroll ? (
+                <button
+                  type="button"
+                  className="player-bar__scroll"
+                  aria-label="Auto scroll"
+                  aria-pressed={view.lessonScroll}
+                  onClick={() => controller.toggleLessonScroll()}
+                >
+                  <img
+                    src={view.lessonScroll ? scrollOn : scrollOff}
+                    alt=""
+                    width={25}
+                    height={25}
+                  />
+                </button>
+              ) : null}
+            </span>
+            <DownloadControl variant={variant} lesson={lesson} />
+          </div>
         </div>
       </div>
-    </div>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import {
   useDownloadCount,
   useScreenActions,
@@ -29,6 +29,29 @@ function switchTo(
     move(value);
     store(JSON.stringify(value));
   };
+}
+
+/** The player's own switch: off until its stored position is read, unless moved before that. */
+function useResumeEarlier(): [boolean, (value: boolean) => void] {
+  const { preferences } = useScreenServices();
+  const [value, setValue] = useState<{ on: boolean; moved: boolean }>({ on: false, moved: false });
+  useEffect(() => {
+    let current = true;
+    void preferences.resumeEarlier().then((on) => {
+      if (current) setValue((now) => (now.moved ? now : { on, moved: false }));
+    });
+    return () => {
+      current = false;
+    };
+  }, [preferences]);
+  const move = useCallback(
+    (on: boolean) => {
+      setValue({ on, moved: true });
+      preferences.storeResumeEarlier(on);
+    },
+    [preferences],
+  );
+  return [value.on, move];
 }
 
 interface RowText {
@@ -101,6 +124,7 @@ export function SettingsScreen() {
   );
   const [audioIsHigh, setAudioIsHigh] = useSwitchCopy(useSetting('audioIsHigh') ?? false);
   const [autoScroll, setAutoScroll] = useSwitchCopy(useSetting('autoScroll'));
+  const [resumeEarlier, setResumeEarlier] = useResumeEarlier();
   const autoDelete = useSetting('autoDelete');
   const downloadCount = useDownloadCount();
 
@@ -137,6 +161,12 @@ export function SettingsScreen() {
           subtitle="Add autoscroll button to programs. This is a test function. It may not work correctly on some devices."
           checked={autoScroll}
           onChange={switchTo(setAutoScroll, actions.setAutoScroll)}
+        />
+        <SwitchRow
+          title="Resume a little earlier"
+          subtitle="Start a lesson again 3 seconds before where you left it"
+          checked={resumeEarlier}
+          onChange={setResumeEarlier}
         />
         <PressRow
           title="Auto delete option"

@@ -7,9 +7,12 @@ import {
   heart,
   heartOutline,
   paperPlaneOutline,
+  pauseCircleOutline,
   pauseOutline,
   playOutline,
   refresh,
+  reloadOutline,
+  repeatOutline,
   warning,
 } from 'ionicons/icons';
 import './icon.css';
@@ -37,6 +40,9 @@ const GLYPHS = {
   'ios-play-outline': inlineIonicon(playOutline),
   'ios-pause-outline': inlineIonicon(pauseOutline),
   'ios-refresh': inlineIonicon(refresh),
+  'ios-reload-outline': inlineIonicon(reloadOutline),
+  'ios-repeat-outline': inlineIonicon(repeatOutline),
+  'ios-pause-circle-outline': inlineIonicon(pauseCircleOutline),
   navicon: navicon.replace('<svg ', "<svg fill='currentColor' "),
 } as const;
 
