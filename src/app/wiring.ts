@@ -6,6 +6,7 @@ import {
 import type { AppConfig } from '../state/config.ts';
 import type { ListeningStore } from '../state/listening.ts';
 import { createPlayerPreferences } from '../state/playerPreferences.ts';
+import { readStoredTimeline } from '../downloads/timelineDownload.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
 import { createListeningStore } from '../storage/listeningStore.ts';
@@ -51,6 +52,10 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     },
     service,
     listening,
+    timelines: {
+      fromService: (address) => service.readTimeline(address),
+      ofDownload: (id) => readStoredTimeline(files, id),
+    },
     preferences: createPlayerPreferences(platform.keyValue, platform.debugLog),
     clock: platform.clock,
     pageLifecycle: platform.pageLifecycle,

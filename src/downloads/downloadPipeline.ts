@@ -10,6 +10,7 @@ import { addDownloadFetchImage } from './pictureDownload.ts';
 import { confirmDeleteDownloadedLesson, deleteLastLesson } from './removal.ts';
 import { ensureStoragePermission, showPermissionProblem } from './storagePermission.ts';
 import { addDBDownloadLesson } from './storeDownload.ts';
+import { addDownloadFetchTimeline } from './timelineDownload.ts';
 import { PROGRESS_INTERVAL_MS } from './timing.ts';
 import { endStarting, isStartingOrRunning, markStarting } from './underway.ts';
 
@@ -70,6 +71,7 @@ export function addDownloadFetchInfo(root: RootCore, id: number): void {
 /**
  * Saves the audio with progress reports, then stores the lesson. At the limit the oldest
  * download's query is issued before the new row's insert, so the new row is never the one chosen.
+ * The timeline, when the service offers one, is fetched once the audio is saved, beside the insert.
  */
 export function addDownloadFetchFile(
   root: RootCore,
@@ -97,7 +99,8 @@ export function addDownloadFetchFile(
   ).then(
     (saved) => {
       if (deleteLast) deleteLastLesson(root);
-      addDBDownloadLesson(root, source, saved.path, picture);
+      const timeline = addDownloadFetchTimeline(root, id, source.timeline_url);
+      addDBDownloadLesson(root, source, saved.path, { picture, timeline });
     },
     (error: unknown) => {
       debugLog.log(DOWNLOAD_FAILED, error);

@@ -20,6 +20,8 @@ export interface DownloadSource {
   img: LessonImages & { url_large: string };
   /** The address the audio is downloaded from. */
   mp3_url: string;
+  /** The address of the lesson's timeline, when the service offers one. */
+  timeline_url?: string;
 }
 
 const REQUIRED_TEXTS = ['title', 'date', 'short_text', 'script', 'url'] as const;
@@ -56,6 +58,7 @@ export function toDownloadSource(
     lesson: lesson as unknown as DownloadTexts,
     img: img as unknown as LessonImages & { url_large: string },
     mp3_url: address,
+    ...(typeof reply.timeline === 'string' ? { timeline_url: reply.timeline } : {}),
   };
 }
 

@@ -1,8 +1,14 @@
 import { attempt } from '../state/attempt.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import { parseLessonId } from '../service/lessonId.ts';
-import { audioDirectory, pictureDirectory, picturePath } from './paths.ts';
-import { runningDownloadOwns } from './underway.ts';
+import {
+  audioDirectory,
+  pictureDirectory,
+  picturePath,
+  TIMELINE_EXTENSION,
+  timelinePath,
+} from './paths.ts';
+import { runningDownloadOwns, type LessonFile } from './underway.ts';
 
 /**
  * Deliberately removes, once the downloads have loaded, every file in the two downloads folders
@@ -15,13 +21,20 @@ import { runningDownloadOwns } from './underway.ts';
  */
 export function sweepLeftovers(root: RootCore): void {
   const { files, debugLog } = root.platform;
-  const folders = [
-    { file: 'picture', folder: `${pictureDirectory(files)}/`, extension: '.jpg' },
-    { file: 'audio', folder: audioDirectory(files), extension: '.mp3' },
-  ] as const;
-  const listings = folders.map((entry) =>
-    attempt(() => files.listFiles(entry.folder)).then(
-      (names) => names.map((name) => ({ ...entry, name, path: `${entry.folder}${name}` })),
+  // The timeline lies beside the audio.
+  const folders: { folder: string; kinds: [LessonFile, string][] }[] = [
+    { folder: `${pictureDirectory(files)}/`, kinds: [['picture', '.jpg']] },
+    {
+      folder: audioDirectory(files),
+      kinds: [
+        ['audio', '.mp3'],
+        ['timeline', TIMELINE_EXTENSION],
+      ],
+    },
+  ];
+  const listings = folders.map(({ folder, kinds }) =>
+    attempt(() => files.listFiles(folder)).then(
+      (names) => names.map((name) => ({ kinds, name, path: `${folder}${name}` })),
       (error: unknown) => {
         debugLog.log(SWEEP_FAILED, error);
         return [];
@@ -36,13 +49,16 @@ export function sweepLeftovers(root: RootCore): void {
         const owned = new Set<string>();
         for (const row of result.rows) {
           const id = parseLessonId(row.id);
-          if (id !== undefined) owned.add(picturePath(files, id));
+          if (id !== undefined) owned.add(picturePath(files, id)).add(timelinePath(files, id));
           if (typeof row.mp3_path === 'string') owned.add(row.mp3_path);
         }
-        for (const { file, name, path, extension } of listed.flat()) {
+        for (const { kinds, name, path } of listed.flat()) {
           if (owned.has(path)) continue;
-          const id = lessonIdOf(name, extension);
-          if (id !== undefined && runningDownloadOwns(root, id, file)) continue;
+          const runningOwns = kinds.some(([file, extension]) => {
+            const id = lessonIdOf(name, extension);
+            return id !== undefined && runningDownloadOwns(root, id, file);
+          });
+          if (runningOwns) continue;
           attempt(() => files.deleteFile(path)).catch(() => undefined);
         }
       },
@@ -53,7 +69,10 @@ export function sweepLeftovers(root: RootCore): void {
 
 const SWEEP_FAILED = 'Error when cleaning up downloads: ';
 
-/** The lesson a file is for: "<id><extension>", or a staging file beside it ("<id>.mp3.part"). */
+/**
+ * The lesson a file is for: "<id><extension>", or a staging file beside it ("<id>.mp3.part",
+ * "<id>.timeline.json.part").
+ */
 function lessonIdOf(name: string, extension: string): number | undefined {
   const dot = name.indexOf('.');
   if (dot <= 0 || !name.slice(dot).startsWith(extension)) return undefined;

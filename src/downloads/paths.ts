@@ -23,3 +23,10 @@ export function audioDirectory(files: Folders): string {
 export function audioPath(files: Folders, id: number): string {
   return `${audioDirectory(files)}${id}.mp3`;
 }
+
+/** A lesson's timeline lies beside its audio, so erasing the audio folder takes it too. */
+export const TIMELINE_EXTENSION = '.timeline.json';
+
+export function timelinePath(files: Folders, id: number): string {
+  return `${audioDirectory(files)}${id}${TIMELINE_EXTENSION}`;
+}

@@ -3,7 +3,7 @@ import type { RootCore } from '../state/rootCore.ts';
 import type { DownloadRow } from '../state/rootState.ts';
 import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { toDownloadRow } from './downloadRow.ts';
-import { picturePath } from './paths.ts';
+import { picturePath, timelinePath } from './paths.ts';
 
 const DELETE_FAILED = 'Error when deleting lesson from DB: ';
 
@@ -49,11 +49,15 @@ export function deleteDownloadedLesson(
   });
 }
 
-/** Starts deleting the two files without looking at their outcome, then deletes the row. */
+/**
+ * Starts deleting the two files, and the timeline kept beside the audio, without looking at their
+ * outcome (most lessons have no timeline), then deletes the row.
+ */
 export function removeFileDownloadLesson(root: RootCore, row: DownloadRow): Promise<void> {
   const { files } = root.platform;
   attempt(() => files.deleteFile(picturePath(files, row.id))).catch(() => undefined);
   attempt(() => files.deleteFile(row.mp3_path)).catch(() => undefined);
+  attempt(() => files.deleteFile(timelinePath(files, row.id))).catch(() => undefined);
   return removeDBDownloadedLesson(root, row);
 }
 

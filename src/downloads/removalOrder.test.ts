@@ -11,6 +11,7 @@ import {
 } from '../testing/downloadTestKit.ts';
 import { createHold, watchStatements, type Hold } from '../testing/hold.ts';
 import type { Device } from '../testing/launch.ts';
+import { timelinePath } from './paths.ts';
 
 const service = lessonServiceForFile();
 
@@ -36,10 +37,11 @@ function watchFiles(device: Device, held: (path: string) => boolean, hold: Hold 
 }
 
 describe('removing downloads', () => {
-  it('deletes the row of one lesson without waiting for its two file deletions', async () => {
+  it('deletes the row of one lesson without waiting for its file deletions', async () => {
     const id = 1027;
     const base = quietDevice();
     const { picture, audio } = paths(base, id);
+    const timeline = timelinePath(base.files, id);
     const watch = watchFiles(base, (path) => path === picture || path === audio);
     const app = await launchApp(watch.device, service());
     await download(app, id);
@@ -49,7 +51,7 @@ describe('removing downloads', () => {
     app.context().toggleDownloadLesson({ id });
     app.dialogs.alerts.at(-1)?.press('OK');
     await app.settle();
-    expect(watch.calls).toEqual([`delete ${picture}`, `delete ${audio}`]);
+    expect(watch.calls).toEqual([`delete ${picture}`, `delete ${audio}`, `delete ${timeline}`]);
     expect(watch.hold.waiting()).toBe(2);
     expect(await downloadIds(app)).toEqual([]);
     expect(listedIds(app)).toEqual([]);

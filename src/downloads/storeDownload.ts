@@ -3,8 +3,14 @@ import type { RootCore } from '../state/rootCore.ts';
 import { failDownload, updateDownloadProgress } from './downloadProgress.ts';
 import { downloadRowValues, INSERT_DOWNLOAD, storedLessonEntry } from './downloadRow.ts';
 import type { DownloadSource } from './downloadSource.ts';
-import { picturePath } from './paths.ts';
-import { runningDownloadOwns } from './underway.ts';
+import { picturePath, timelinePath } from './paths.ts';
+import { runningDownloadOwns, type LessonFile } from './underway.ts';
+
+/** The lesson's files still on their way when the audio is saved: each settles true once saved. */
+export interface LateFiles {
+  picture: Promise<boolean>;
+  timeline: Promise<boolean>;
+}
 
 /**
  * Inserts the lesson's row once its audio is saved. Deliberately, only a stored row makes the
@@ -15,7 +21,7 @@ export function addDBDownloadLesson(
   root: RootCore,
   source: DownloadSource,
   audioPath: string,
-  picture: Promise<boolean>,
+  late: LateFiles,
 ): void {
   const { id } = source;
   root.database.executeSql(
@@ -30,40 +36,34 @@ export function addDBDownloadLesson(
     (error) => {
       root.platform.debugLog.log('Error when adding downloaded lesson to DB: ', error);
       failDownload(root, id);
-      removeUnstoredFiles(root, id, audioPath, picture);
+      removeUnstoredFiles(root, id, audioPath, late);
     },
   );
 }
 
 /**
- * Removes the files of a download whose row was refused: the audio now, the picture once its
- * download settles. Deliberately done at all, and judged only when each removal happens:
+ * Removes the files of a download whose row was refused: the audio now, the picture and the
+ * timeline once their downloads settle. Deliberately done at all, and judged only when each removal happens:
  * otherwise refused lessons leave files nobody lists, or a late removal deletes the files of a
  * download of the same lesson that started meanwhile, or of a row inserted while it was not listed.
  */
-function removeUnstoredFiles(
-  root: RootCore,
-  id: number,
-  audioPath: string,
-  picture: Promise<boolean>,
-): void {
+function removeUnstoredFiles(root: RootCore, id: number, audioPath: string, late: LateFiles): void {
+  const { files } = root.platform;
   removeUnownedFile(root, id, 'audio', audioPath);
-  void picture.then((saved) => {
-    if (saved) removeUnownedFile(root, id, 'picture', picturePath(root.platform.files, id));
+  void late.picture.then((saved) => {
+    if (saved) removeUnownedFile(root, id, 'picture', picturePath(files, id));
+  });
+  void late.timeline.then((saved) => {
+    if (saved) removeUnownedFile(root, id, 'timeline', timelinePath(files, id));
   });
 }
 
 /**
  * Deletes the file unless, when the lookup answers, a running download of the lesson or its row
- * owns it: the row owns the picture, named by the id, and the audio when its mp3_path is that
- * file. When the lookup fails the file stays, for the launch sweep to judge.
+ * owns it: the row owns the picture and the timeline, named by the id, and the audio when its
+ * mp3_path is that file. When the lookup fails the file stays, for the launch sweep to judge.
  */
-function removeUnownedFile(
-  root: RootCore,
-  id: number,
-  file: 'audio' | 'picture',
-  path: string,
-): void {
+function removeUnownedFile(root: RootCore, id: number, file: LessonFile, path: string): void {
   const { files } = root.platform;
   root.database.executeSql(
     'SELECT mp3_path FROM downloads WHERE id = ?',
@@ -71,7 +71,7 @@ function removeUnownedFile(
     (result) => {
       if (runningDownloadOwns(root, id, file)) return;
       const row = result.rows[0];
-      if (row !== undefined && (file === 'picture' || row.mp3_path === path)) return;
+      if (row !== undefined && (file !== 'audio' || row.mp3_path === path)) return;
       attempt(() => files.deleteFile(path)).catch(() => undefined);
     },
     () => undefined,

@@ -9,6 +9,8 @@ interface Underway {
   readonly starting: Set<number>;
   /** Lesson id to the number of its picture downloads not yet settled. */
   readonly pictures: Map<number, number>;
+  /** Lesson id to the number of its timeline downloads not yet settled. */
+  readonly timelines: Map<number, number>;
 }
 
 const underwayByRoot = new WeakMap<RootCore, Underway>();
@@ -16,7 +18,7 @@ const underwayByRoot = new WeakMap<RootCore, Underway>();
 function underway(root: RootCore): Underway {
   let found = underwayByRoot.get(root);
   if (!found) {
-    found = { starting: new Set(), pictures: new Map() };
+    found = { starting: new Set(), pictures: new Map(), timelines: new Map() };
     underwayByRoot.set(root, found);
   }
   return found;
@@ -36,25 +38,42 @@ export function endStarting(root: RootCore, id: number): void {
 }
 
 export function pictureStarted(root: RootCore, id: number): void {
-  const { pictures } = underway(root);
-  pictures.set(id, (pictures.get(id) ?? 0) + 1);
+  started(underway(root).pictures, id);
 }
 
 export function pictureSettled(root: RootCore, id: number): void {
-  const { pictures } = underway(root);
-  const left = (pictures.get(id) ?? 1) - 1;
-  if (left > 0) pictures.set(id, left);
-  else pictures.delete(id);
+  settled(underway(root).pictures, id);
 }
 
-/** A running download writes the lesson's audio and picture; a picture on its way, the picture. */
-export function runningDownloadOwns(
-  root: RootCore,
-  id: number,
-  file: 'audio' | 'picture',
-): boolean {
+export function timelineStarted(root: RootCore, id: number): void {
+  started(underway(root).timelines, id);
+}
+
+export function timelineSettled(root: RootCore, id: number): void {
+  settled(underway(root).timelines, id);
+}
+
+function started(transfers: Map<number, number>, id: number): void {
+  transfers.set(id, (transfers.get(id) ?? 0) + 1);
+}
+
+function settled(transfers: Map<number, number>, id: number): void {
+  const left = (transfers.get(id) ?? 1) - 1;
+  if (left > 0) transfers.set(id, left);
+  else transfers.delete(id);
+}
+
+/** The files of a lesson: each download writes one of each kind. */
+export type LessonFile = 'audio' | 'picture' | 'timeline';
+
+/**
+ * A running download writes all the lesson's files; a picture or a timeline on its way, that
+ * file, since each may still arrive after the download has ended.
+ */
+export function runningDownloadOwns(root: RootCore, id: number, file: LessonFile): boolean {
   if (isRunning(root, id)) return true;
-  return file === 'picture' && underway(root).pictures.has(id);
+  if (file === 'picture') return underway(root).pictures.has(id);
+  return file === 'timeline' && underway(root).timelines.has(id);
 }
 
 function isRunning(root: RootCore, id: number): boolean {

@@ -14,6 +14,7 @@ import type { SplashScreen } from '../platform/splash/port.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
 import type { AppConfig } from './config.ts';
 import type { ListeningStore } from './listening.ts';
+import type { LessonTimelines } from './timelines.ts';
 import type { PlayerPreferences } from './playerPreferences.ts';
 
 /**
@@ -39,6 +40,8 @@ export interface ScreenServices {
   readonly files: Pick<FileSystem, 'appExternalDirectory' | 'resolveUrl'>;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
+  /** The sentence timelines of lessons, from the service or kept with a download. */
+  readonly timelines: LessonTimelines;
   /** The player's speed and resume choices, read when a player first asks. */
   readonly preferences: PlayerPreferences;
   readonly clock: Clock;
