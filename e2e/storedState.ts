@@ -14,11 +14,25 @@ export interface StoredState {
   audio: Record<string, number>;
 }
 
-/** Waits until the launch loads of the favorites and downloads have answered. */
+/**
+ * Waits until the launch loads of the favorites and downloads have answered and the three tables
+ * exist: on a first launch they are created only after their checks answer.
+ */
 export async function waitForLaunchLoads(page: Page): Promise<void> {
   await page.waitForFunction(() => '__quillmere' in window);
   await page.waitForFunction(() =>
     (window as unknown as AppWindow).__quillmere.appRoot.launchLoadsAnswered(),
+  );
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        (window as unknown as AppWindow).__quillmere.database.executeSql(
+          "SELECT COUNT(*) AS tables FROM sqlite_master WHERE type='table' AND name IN ('favorites', 'downloads', 'listening')",
+          [],
+          (result) => resolve(result.rows[0]?.tables === 3),
+          () => resolve(false),
+        );
+      }),
   );
 }
 
