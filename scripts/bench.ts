@@ -1,91 +1,97 @@
-// Benchmarks: the core's hot paths and the reference service, printed as a table and saved as JSON.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
-import { startLessonService } from '../server/service.ts';
-import { LessonMap } from '../src/state/lessonMap.ts';
-import { createRecordingDebugLog } from '../src/platform/debugLog/testing.ts';
-import { nodeAppInfo } from '../src/platform/appInfo/node.ts';
-import { nodeHttpClient } from '../src/platform/http/node.ts';
-import { createNodeSqlPlugin } from '../src/platform/sql/node.ts';
-import { createLessonServiceClient } from '../src/service/lessonServiceClient.ts';
-import { openLessonDatabase } from '../src/storage/lessonDatabase.ts';
-import { query } from '../src/storage/query.ts';
+// The benchmarks: each figure measured beside its baseline in one run, printed as a table and
+// written to bench/results.json. Exits non-zero only when a figure could not be measured.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { measureMainThreadScripts } from '../bench/figures/bundle.ts';
+import { measureIdleCpu } from '../bench/figures/cpu.ts';
+import { measureDownload } from '../bench/figures/download.ts';
+import { measureFavoriteToggle } from '../bench/figures/favorite.ts';
+import { measureInserts } from '../bench/figures/inserts.ts';
+import { measureLaunch } from '../bench/figures/launch.ts';
+import { measureLighthouse } from '../bench/figures/lighthouse.ts';
+import { BIG_AUDIO_BYTES, generatedLessons, mediaWithBigAudio } from '../bench/content.ts';
+import { launchBrowser } from '../bench/harness.ts';
+import { printTable, type Figure } from '../bench/report.ts';
+import { catalogue } from '../server/catalogue.ts';
+import { startLessonService, type LessonService } from '../server/service.ts';
 
-interface Result {
-  name: string;
-  runs: number;
-  meanMs: number;
-  p95Ms: number;
-}
+const root = fileURLToPath(new URL('..', import.meta.url));
+const resultsFile = join(root, 'bench/results.json');
 
-async function measure(
-  name: string,
-  runs: number,
-  body: () => Promise<void> | void,
-): Promise<Result> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await body();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const mean = times.reduce((sum, time) => sum + time, 0) / runs;
-  return { name, runs, meanMs: mean, p95Ms: times[Math.floor(runs * 0.95)] ?? mean };
-}
-
-const results: Result[] = [];
-
-const map = new LessonMap<{ id: number }>();
-results.push(
-  await measure('map: 5000 favorites set and walked in id order', 20, () => {
-    for (let id = 5000; id > 0; id--) map.set(id, { id });
-    map.values();
-  }),
-);
-
-const db = openLessonDatabase(createNodeSqlPlugin(), createRecordingDebugLog());
-await query(db, 'SELECT 1');
-await query(db, 'SELECT 1');
-for (let id = 1; id <= 2000; id++) {
-  db.executeSql(
-    'INSERT INTO favorites (id, title, date, description, unixtime, img_json, addedtime) VALUES (?,?,?,?,?,?,?)',
-    [id, `Lesson ${id}`, 'December 21, 2026', 'A lesson', id, '{"url_large":"x"}', id],
+function buildApp(outDir: string): void {
+  console.log(`Building the app into ${outDir} ...`);
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const build = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
   );
+  if (build.status !== 0) throw new Error('The build failed');
+  cpSync(join(root, 'bench/pages'), join(outDir, 'bench'), { recursive: true });
 }
-await query(db, 'SELECT 1');
-results.push(
-  await measure('database: load 2000 favorites', 20, async () => {
-    await query(db, 'SELECT * from favorites ORDER BY addedtime DESC');
-  }),
-);
 
-const service = await startLessonService({ port: 0 });
-const client = createLessonServiceClient({
-  serviceRoot: service.url,
-  http: nodeHttpClient,
-  appInfo: nodeAppInfo,
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'quillmere-bench-'));
+  const distDir = join(work, 'dist');
+  const bigLesson = catalogue[0]!.id;
+  const services: LessonService[] = [];
+  const started = Date.now();
+  try {
+    buildApp(distDir);
+    const media = mediaWithBigAudio(join(work, 'media'), bigLesson, BIG_AUDIO_BYTES);
+    const start = async (options: Parameters<typeof startLessonService>[0]) => {
+      const service = await startLessonService({ port: 0, distDir, ...options });
+      services.push(service);
+      return service.url;
+    };
+    const sample = await start({});
+    const withBigAudio = await start({ mediaDir: media });
+    const lessons = generatedLessons(2000);
+    const largeFeed = await start({ lessons });
+    const smallFeed = await start({ lessons: lessons.slice(0, 10) });
+
+    const figures: Figure[] = [];
+    const browser = await launchBrowser();
+    try {
+      const steps: [string, () => Promise<Figure | Figure[]>][] = [
+        ['launch', () => measureLaunch(browser, sample)],
+        [
+          'main-thread JavaScript',
+          async () => {
+            const { figure, files } = await measureMainThreadScripts(browser, sample, distDir);
+            console.log(`  scripts: ${files.join(', ')}`);
+            return figure;
+          },
+        ],
+        ['download', () => measureDownload(browser, withBigAudio, bigLesson, BIG_AUDIO_BYTES)],
+        ['favorite toggle', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
+        ['idle CPU', () => measureIdleCpu(browser, sample)],
+        ['inserts', () => measureInserts(browser, sample)],
+      ];
+      for (const [name, step] of steps) {
+        console.log(`Measuring ${name} ...`);
+        figures.push(...[await step()].flat());
+      }
+    } finally {
+      await browser.close();
+    }
+    console.log('Measuring Lighthouse ...');
+    figures.push(...(await measureLighthouse(sample)));
+
+    console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s:\n`);
+    printTable(figures);
+    writeFileSync(resultsFile, `${JSON.stringify(figures, null, 2)}\n`);
+    console.log(`\nSaved ${resultsFile}`);
+  } finally {
+    await Promise.all(services.map((service) => service.close()));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
 });
-results.push(
-  await measure('service: one page of lessons over HTTP', 200, async () => {
-    await client.getLessons(1);
-  }),
-);
-results.push(
-  await measure('service: one lesson record over HTTP', 200, async () => {
-    await client.readLesson(5);
-  }),
-);
-await service.close();
-
-console.table(
-  results.map(({ name, runs, meanMs, p95Ms }) => ({
-    name,
-    runs,
-    'mean ms': meanMs.toFixed(3),
-    'p95 ms': p95Ms.toFixed(3),
-  })),
-);
-mkdirSync('bench-results', { recursive: true });
-writeFileSync('bench-results/bench.json', JSON.stringify(results, null, 2));
-console.log('Saved bench-results/bench.json');

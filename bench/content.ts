@@ -1,0 +1,40 @@
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { catalogue, type CatalogueEntry } from '../server/catalogue.ts';
+import { mediaDir } from '../server/mediaFiles.ts';
+
+/**
+ * `count` lessons, newest first, one a day back from the newest sample lesson, with the sample
+ * texts in turn. Their ids start above the sample's, so none names a sample picture.
+ */
+export function generatedLessons(count: number): CatalogueEntry[] {
+  const newest = catalogue[0];
+  if (!newest) throw new Error('The sample catalogue is empty');
+  const start = Date.parse(`${newest.day}T00:00:00Z`);
+  return Array.from({ length: count }, (_, index) => {
+    const sample = catalogue[index % catalogue.length]!;
+    return {
+      ...sample,
+      id: 100_000 + index,
+      day: new Date(start - index * 86_400_000).toISOString().slice(0, 10),
+      title: `${sample.title} (${index + 1})`,
+    };
+  });
+}
+
+export const BIG_AUDIO_BYTES = 50 * 1024 * 1024;
+
+/**
+ * A copy of the sample media in `folder` in which one lesson's audio, both qualities, is `bytes`
+ * long: the sample file repeated.
+ */
+export function mediaWithBigAudio(folder: string, lessonId: number, bytes: number): string {
+  mkdirSync(folder, { recursive: true });
+  for (const name of readdirSync(mediaDir)) copyFileSync(join(mediaDir, name), join(folder, name));
+  const sample = readFileSync(join(mediaDir, `${lessonId}-low.mp3`));
+  const big = Buffer.alloc(bytes);
+  for (let offset = 0; offset < bytes; offset += sample.length) sample.copy(big, offset);
+  for (const quality of ['low', 'high'])
+    writeFileSync(join(folder, `${lessonId}-${quality}.mp3`), big);
+  return folder;
+}

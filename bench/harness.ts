@@ -1,0 +1,81 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { chromiumOnPath, configuredChromium, installHint } from '../scripts/find-chromium.ts';
+import type { AppWindow } from '../src/app/debugHandle.ts';
+
+/** Every figure is the median of this many runs of each side. */
+export const RUNS = 5;
+
+export const CPU_SLOWDOWN = 4;
+
+export type { AppWindow };
+
+export function chromiumPath(): string {
+  const path = configuredChromium()?.path ?? chromiumOnPath();
+  if (!path) throw new Error(installHint);
+  return path;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      // Pages of other contexts stay open side by side; none may be slowed as a background page.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+/** A fresh profile at a phone's viewport; the launch notice is kept away unless asked for. */
+export async function phoneContext(
+  browser: Browser,
+  { notice = false }: { notice?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx names the functions it compiles through a helper of its own, which the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  if (!notice) await context.addInitScript(() => localStorage.setItem('runCount', '2'));
+  return context;
+}
+
+/** A DevTools session on the page with its CPU slowed as a phone's would be. */
+export async function throttle(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+/** Opens the app and waits until the favorites and downloads of the launch have loaded. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => {
+    const handle = (window as Partial<AppWindow>).__quillmere;
+    return handle?.appRoot.launchLoadsAnswered() === true;
+  });
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('No runs to take the median of');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

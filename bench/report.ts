@@ -1,0 +1,86 @@
+/** One row of the results: the app's value beside its baseline, measured in the same run. */
+export interface Figure {
+  figure: string;
+  value: number;
+  baseline: number;
+  /** null where the baseline is zero. */
+  ratio: number | null;
+  goal: string;
+  met: boolean;
+}
+
+const round = (value: number, digits: number): number => {
+  const scale = 10 ** digits;
+  return Math.round(value * scale) / scale;
+};
+
+/** A figure whose goal is a bound on value / baseline. */
+export function ratioFigure(
+  figure: string,
+  value: number,
+  baseline: number,
+  bound: { atMost: number } | { atLeast: number },
+): Figure {
+  const ratio = value / baseline;
+  const met = 'atMost' in bound ? ratio <= bound.atMost : ratio >= bound.atLeast;
+  const goal = 'atMost' in bound ? `ratio ≤ ${bound.atMost}` : `ratio ≥ ${bound.atLeast}`;
+  return {
+    figure,
+    value: round(value, 3),
+    baseline: round(baseline, 3),
+    ratio: round(ratio, 3),
+    goal,
+    met,
+  };
+}
+
+/** A figure whose goal is a bound on the value itself; the baseline is shown beside it. */
+export function valueFigure(
+  figure: string,
+  value: number,
+  baseline: number,
+  bound: { below: number } | { atMost: number } | { atLeast: number },
+  unit: string,
+): Figure {
+  const ratio = baseline === 0 ? Number.NaN : value / baseline;
+  let met: boolean;
+  let goal: string;
+  if ('below' in bound) {
+    met = value < bound.below;
+    goal = `value < ${bound.below}${unit}`;
+  } else if ('atMost' in bound) {
+    met = value <= bound.atMost;
+    goal = `value ≤ ${bound.atMost}${unit}`;
+  } else {
+    met = value >= bound.atLeast;
+    goal = `value ≥ ${bound.atLeast}${unit}`;
+  }
+  return {
+    figure,
+    value: round(value, 3),
+    baseline: round(baseline, 3),
+    ratio: Number.isFinite(ratio) ? round(ratio, 3) : null,
+    goal,
+    met,
+  };
+}
+
+export function printTable(figures: readonly Figure[]): void {
+  const header = ['figure', 'value', 'baseline', 'ratio', 'goal', 'met'];
+  const rows = figures.map((row) => [
+    row.figure,
+    String(row.value),
+    String(row.baseline),
+    row.ratio === null ? '-' : String(row.ratio),
+    row.goal,
+    row.met ? 'yes' : 'NO',
+  ]);
+  const widths = header.map((name, column) =>
+    Math.max(name.length, ...rows.map((row) => row[column]!.length)),
+  );
+  const line = (cells: readonly string[]) =>
+    cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
+  for (const row of rows) console.log(line(row));
+}
