@@ -87,9 +87,16 @@ describe('the Lesson screen', () => {
     });
     const page = await start();
     const screen = await openFromFeed(page, newest.title);
-    await expect
-      .poll(() => scriptBlock(screen).innerHTML())
-      .toBe('<p>One</p>\n<h5>Two</h5>\n  <p>Three</p>');
+    // Each sentence lies in a piece of its own; without them the markup is the script's.
+    const markup = () =>
+      scriptBlock(screen).evaluate((block) => {
+        const copy = block.cloneNode(true) as Element;
+        for (const piece of copy.querySelectorAll('.script-sentence')) {
+          piece.replaceWith(...piece.childNodes);
+        }
+        return copy.innerHTML;
+      });
+    await expect.poll(markup).toBe('<p>One</p>\n<h5>Two</h5>\n  <p>Three</p>');
   });
 
   it('opens the lesson page in a new tab from the comment button', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../state/screenHooks.tsx';
 import { LessonBusy, LessonContent, NoAudio } from './lesson/LessonContent.tsx';
 import { useLessonScroll } from './lesson/useLessonScroll.tsx';
+import { useLessonTimeline } from './lesson/useLessonTimeline.tsx';
 import { useRouteParams, useScreenClosed } from './navigation.tsx';
 
 /** A downloaded lesson, read from the device and played from it; it needs no connection. */
@@ -27,6 +28,7 @@ export function DownloadedLessonScreen() {
   const shown = currentLesson?.id === lesson.id ? currentLesson : undefined;
   const picture = useStoredPicture(`${files.appExternalDirectory}/imgs/${lesson.id}.jpg`);
   const { scrollerRef, contentRef, scrollLessonTo } = useLessonScroll(downloadedScreenCompensation);
+  const timeline = useLessonTimeline({ from: 'download', id: lesson.id });
 
   useEffect(() => {
     if (closed) return undefined;
@@ -59,6 +61,7 @@ export function DownloadedLessonScreen() {
         title={shown.title}
         credit={typeof credit === 'string' ? credit : ''}
         script={shown.script}
+        timeline={timeline}
         commentLabel="Tap here to leave a comment"
         commentUrl={shown.url}
         foot={closed ? null : mp3 ? <PlayerBar /> : <NoAudio />}

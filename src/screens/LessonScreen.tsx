@@ -7,6 +7,7 @@ import { LessonBusy, LessonContent, NoAudio } from './lesson/LessonContent.tsx';
 import { LessonRequest, lessonView } from './lesson/lessonRequest.ts';
 import { NotConnectedView } from './lesson/NotConnectedView.tsx';
 import { useLessonScroll } from './lesson/useLessonScroll.tsx';
+import { useLessonTimeline } from './lesson/useLessonTimeline.tsx';
 import { useRouteParams, useScreenClosed } from './navigation.tsx';
 
 /** A lesson that is not on the device: its record from the service, its audio streamed. */
@@ -22,6 +23,10 @@ export function LessonScreen() {
   );
   const state = useSyncExternalStore(request.subscribe, request.getState);
   const { scrollerRef, contentRef, scrollLessonTo } = useLessonScroll(lessonScreenCompensation);
+  const timelineAddress = state.record?.timeline;
+  const timeline = useLessonTimeline(
+    timelineAddress === undefined ? undefined : { from: 'service', address: timelineAddress },
+  );
 
   useEffect(() => {
     if (closed) return undefined;
@@ -57,6 +62,7 @@ export function LessonScreen() {
         title={title}
         credit={record?.img?.credit ?? ''}
         script={record?.lesson?.script ?? ''}
+        timeline={timeline}
         commentLabel="Touch here to leave a comment"
         commentUrl={record?.url}
         foot={closed ? null : mp3 ? <PlayerBar /> : <NoAudio />}

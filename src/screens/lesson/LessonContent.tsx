@@ -1,9 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import logo from '../../img/logo-contur-mini.png';
+import type { LessonTimeline } from '../../service/types.ts';
 import { useScreenServices, useSetting } from '../../state/screenHooks.tsx';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { Spinner } from '../../ui/Spinner.tsx';
 import { cleanScript } from './cleanScript.ts';
+import { ScriptView } from './ScriptView.tsx';
 import type { LessonScroll } from './useLessonScroll.tsx';
 import '../../ui/button.css';
 import './lessonContent.css';
@@ -18,6 +20,8 @@ interface Props {
   credit: string;
   /** Script HTML, from outside; drawn without its blank lines. */
   script: string;
+  /** The service's timeline of the script's sentences, when there is one. */
+  timeline: LessonTimeline | undefined;
   commentLabel: string;
   /** The lesson's page; without one the comment button does nothing. */
   commentUrl: string | undefined;
@@ -33,6 +37,7 @@ export function LessonContent({
   title,
   credit,
   script,
+  timeline,
   commentLabel,
   commentUrl,
   foot,
@@ -53,7 +58,7 @@ export function LessonContent({
         <div ref={contentRef}>
           <PictureTile picture={picture} title={title} credit={credit} />
           <div className="lesson-content__script" style={{ fontSize }}>
-            <HtmlView className="lesson-script" html={cleanScript(script)} />
+            <ScriptView html={cleanScript(script)} timeline={timeline} />
           </div>
           <hr className="lesson-content__divider" />
           <div className="lesson-content__comment">

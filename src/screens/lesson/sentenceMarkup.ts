@@ -1,20 +1,35 @@
+import DOMPurify from 'dompurify';
 import { INLINE_ELEMENTS, splitSentences, type TextRange } from './sentenceText.ts';
 
 /** The class of every piece of a sentence; its `data-sentence` is the sentence's index. */
 export const SENTENCE_CLASS = 'script-sentence';
 
+const SENTENCE_HINT = 'Press Enter to hear this sentence';
+
 const isText = (node: Node): node is Text => node.nodeType === node.TEXT_NODE;
 const isElement = (node: Node): node is Element => node.nodeType === node.ELEMENT_NODE;
 const isInline = (node: Node): boolean => isElement(node) && INLINE_ELEMENTS.has(node.localName);
+
+/** The script sanitised with its sentences marked, and the sentences' texts in script order. */
+export function markedScript(html: string): { markup: string; sentences: string[] } {
+  const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true });
+  const holder = fragment?.ownerDocument?.createElement('div');
+  if (!fragment || !holder) return { markup: html, sentences: [] };
+  const sentences = markSentences(fragment);
+  holder.append(fragment);
+  return { markup: holder.innerHTML, sentences };
+}
 
 /**
  * Wraps each sentence of the sanitised script in pieces of its own, leaving every element, style
  * and link as it was, and answers the sentences' texts in script order. A sentence lies in one
  * block; it takes one piece where it can, and more where it crosses an element's edge or a link,
  * since a link is never put inside a piece: a tap on it must still open it. The first piece
- * outside a link is the sentence's control for the keyboard and screen readers.
+ * outside a link is the sentence's stop for the keyboard and screen readers. It is deliberately
+ * no button: a button is named by its text, so every sentence holding "back" or "play" would be
+ * one more control of that name beside the screen's own.
  */
-export function markSentences(root: ParentNode & Node): string[] {
+function markSentences(root: ParentNode & Node): string[] {
   const sentences: string[] = [];
   for (const texts of blocksOf(root)) {
     const placed = texts.reduce<Placed[]>((list, node) => {
@@ -25,15 +40,11 @@ export function markSentences(root: ParentNode & Node): string[] {
     const whole = texts.map((node) => node.data).join('');
     for (const range of splitSentences(whole)) {
       const inside = new Set(isolate(placed, range));
-      const text = whole.slice(range.start, range.end).replace(/\s+/g, ' ');
       const pieces = wrap(blockOf(texts[0], root), inside, sentences.length);
-      const control = pieces.find((piece) => !piece.closest('a'));
-      if (control) {
-        control.setAttribute('tabindex', '0');
-        control.setAttribute('role', 'button');
-        control.setAttribute('aria-label', text);
-      }
-      sentences.push(text);
+      const stop = pieces.find((piece) => !piece.closest('a'));
+      stop?.setAttribute('tabindex', '0');
+      stop?.setAttribute('aria-description', SENTENCE_HINT);
+      sentences.push(whole.slice(range.start, range.end).replace(/\s+/g, ' '));
     }
   }
   return sentences;

@@ -1,0 +1,194 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { catalogue } from '../server/catalogue.ts';
+import { getJson } from '../server/rawHttp.ts';
+import type { AppWindow } from '../src/app/debugHandle.ts';
+import type { LessonTimeline } from '../src/service/types.ts';
+import { openApp, quietContext, useAppAndBrowser } from './harness.ts';
+
+const app = useAppAndBrowser();
+let context: BrowserContext;
+afterEach(() => {
+  app.service.faults.clear();
+  return context?.close();
+});
+
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+// The newest lessons carry a timeline. With its script swapped for another, the second one's
+// timeline fits no longer, so its sentences are estimated.
+const timed = catalogue[0];
+const swapped = catalogue[1];
+if (!timed || !swapped) throw new Error('The catalogue needs two lessons.');
+
+type ReadAlongPage = AppWindow & { seeks: number[] };
+
+/** Opens the app with every seek of the audio service recorded, at the phone's size. */
+async function startApp(): Promise<Page> {
+  context = await quietContext(app.browser);
+  const page = await openApp(context, app.service);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.evaluate(() => {
+    const handle = window as unknown as ReadAlongPage;
+    const { audio } = handle.__quillmere.platform;
+    const seekTo = audio.seekTo.bind(audio);
+    handle.seeks = [];
+    audio.seekTo = (seconds) => {
+      handle.seeks.push(seconds);
+      return seekTo(seconds);
+    };
+  });
+  return page;
+}
+
+const seeks = (page: Page) => page.evaluate(() => (window as unknown as ReadAlongPage).seeks);
+const duration = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as ReadAlongPage).__quillmere.platform.audio.getDuration(),
+  );
+const position = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as ReadAlongPage).__quillmere.platform.audio.getPosition(),
+  );
+
+async function openFromFeed(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole('tabpanel', { name: 'Home' })
+    .getByRole('button', { name: title, exact: true })
+    .click();
+  await page.getByRole('slider', { name: 'Position' }).waitFor();
+  await poll(() => duration(page)).toBeGreaterThan(0);
+}
+
+const sentence = (page: Page, index: number) =>
+  page.locator(`.lesson-script [data-sentence="${index}"]`);
+
+async function serviceTimeline(id: number): Promise<LessonTimeline> {
+  const { json } = await getJson(app.service.url, `/media/${id}-timeline.json`);
+  return json as LessonTimeline;
+}
+
+/** Taps a sentence and answers where the player was sent, once it plays from there. */
+async function tapSentence(page: Page, index: number): Promise<number> {
+  const before = (await seeks(page)).length;
+  await sentence(page, index).first().click();
+  await poll(async () => (await seeks(page)).length).toBeGreaterThan(before);
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+  await poll(() => sentence(page, index).first().getAttribute('class')).toContain('--spoken');
+  return (await seeks(page)).at(-1) ?? NaN;
+}
+
+const SCRIPT =
+  '<p>Mr. Smith lives in the U.S. Army base.\nHe likes <b>bold\nwords</b> a lot. Read the ' +
+  '<a href="https://example.com/entry">entry. It is</a> short.</p>\n\n<h5>A heading</h5>' +
+  '<p>Last one, e.g. this.</p>';
+
+describe('the script read along', () => {
+  it('keeps the markup, splits it into sentences, and plays an estimated sentence from a tap or the keyboard', async () => {
+    app.service.faults.setAction('readLesson', {
+      kind: 'replace',
+      field: 'lesson.script',
+      value: SCRIPT,
+    });
+    const page = await startApp();
+    await openFromFeed(page, swapped.title);
+
+    const stops = page.locator('.lesson-script [tabindex="0"]');
+    const texts = await page.locator('.lesson-script .script-sentence').evaluateAll((pieces) => {
+      const joined: string[] = [];
+      for (const piece of pieces) {
+        const index = Number(piece.getAttribute('data-sentence'));
+        joined[index] = (joined[index] ?? '') + (piece.textContent ?? '');
+      }
+      return joined.map((text) => text.replace(/\s+/g, ' '));
+    });
+    expect(texts).toEqual([
+      'Mr. Smith lives in the U.S. Army base.',
+      'He likes bold words a lot.',
+      'Read the entry.',
+      'It is short.',
+      'A heading',
+      'Last one, e.g. this.',
+    ]);
+    expect(await stops.count()).toBe(texts.length);
+    // The sentence starting inside the link is reached outside it.
+    expect(
+      await sentence(page, 3).evaluateAll((all) => all.map((one) => one.getAttribute('tabindex'))),
+    ).toEqual([null, '0']);
+    const unwrapped = await page.locator('.lesson-script').evaluate((script, written) => {
+      const copy = script.cloneNode(true) as HTMLElement;
+      for (const piece of copy.querySelectorAll('.script-sentence'))
+        piece.replaceWith(...piece.childNodes);
+      copy.normalize();
+      const original = script.ownerDocument.createElement('div');
+      original.innerHTML = written.replace(/\n\n/, '\n');
+      return [copy.innerHTML, original.innerHTML];
+    }, SCRIPT);
+    expect(unwrapped[0]).toBe(unwrapped[1]);
+
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'Entry' }));
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: 'entry. It is' }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://example.com/entry');
+    expect(await seeks(page)).toEqual([]);
+
+    const length = await duration(page);
+    expect(await tapSentence(page, 0)).toBeLessThan(0.5);
+    expect(await position(page)).toBeLessThan(1.5);
+    const last = await tapSentence(page, 5);
+    expect(last).toBeGreaterThan(length * 0.75);
+    expect(last).toBeLessThan(length);
+
+    await stops.nth(1).focus();
+    await page.keyboard.press('Enter');
+    await poll(async () => (await seeks(page)).length).toBe(3);
+    await page.keyboard.press(' ');
+    await poll(async () => (await seeks(page)).length).toBe(4);
+    const [, , second] = await seeks(page);
+    expect(second).toBeGreaterThan(0);
+    expect(second).toBeLessThan(last);
+  });
+
+  it("lands on the service timeline's start of a sentence, and the time text follows", async () => {
+    const { sentences } = await serviceTimeline(timed.id);
+    const page = await startApp();
+    await openFromFeed(page, timed.title);
+    expect(await page.locator('.lesson-script [tabindex="0"]').count()).toBe(sentences.length);
+
+    const index = Math.floor(sentences.length / 2);
+    const start = sentences[index]?.start ?? NaN;
+    expect(Math.abs((await tapSentence(page, index)) - start)).toBeLessThan(0.3);
+    await poll(() => position(page)).toBeGreaterThan(start);
+    const shown = await page.locator('.player-bar__time').textContent();
+    const [minutes, seconds] = shown?.split('/')[0]?.split(':').map(Number) ?? [];
+    expect((minutes ?? 0) * 60 + (seconds ?? 0)).toBeGreaterThanOrEqual(Math.floor(start));
+    expect(await page.getByRole('slider', { name: 'Position' }).inputValue()).not.toBe('0');
+  });
+
+  it('reads along a downloaded lesson offline, with the timeline kept with it', async () => {
+    const { sentences } = await serviceTimeline(timed.id);
+    const page = await startApp();
+    const row = page
+      .getByRole('tabpanel', { name: 'Home' })
+      .locator('.lesson-row')
+      .filter({ has: page.getByRole('button', { name: timed.title, exact: true }) });
+    await row.getByRole('button', { name: 'Download' }).click();
+    await row.getByRole('button', { name: 'Delete download' }).waitFor();
+
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Downloads' }).click();
+    await page
+      .getByRole('tabpanel', { name: 'Downloads' })
+      .getByRole('button', { name: timed.title, exact: true })
+      .click();
+    await page.locator('[data-route="DownloadedTopic"] .lesson-script').waitFor();
+    await poll(() => duration(page)).toBeGreaterThan(0);
+
+    for (const index of [0, sentences.length - 1]) {
+      const start = sentences[index]?.start ?? NaN;
+      expect(Math.abs((await tapSentence(page, index)) - start)).toBeLessThan(0.3);
+    }
+  });
+});

@@ -1,0 +1,95 @@
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
+import { usePlayerController } from '../../player/PlayerSession.tsx';
+import type { LessonTimeline } from '../../service/types.ts';
+import { HtmlView } from '../../ui/HtmlView.tsx';
+import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
+import { readAlongTimeline } from './sentenceTimeline.ts';
+import './scriptView.css';
+
+const SPOKEN_CLASS = `${SENTENCE_CLASS}--spoken`;
+
+interface Props {
+  /** The cleaned script HTML, from outside. */
+  html: string;
+  /** The service's timeline of the lesson, when it gave one. */
+  timeline: LessonTimeline | undefined;
+}
+
+/**
+ * The script drawn as it is written, each sentence a piece of its own: a tap on it, or Enter or
+ * Space on its stop, plays it from its start, and the sentence being spoken is highlighted.
+ * Links keep opening as links.
+ */
+export function ScriptView({ html, timeline }: Props) {
+  const controller = usePlayerController();
+  const { markup, sentences } = useMemo(() => markedScript(html), [html]);
+
+  useEffect(() => {
+    controller?.setSentenceTimeline(readAlongTimeline(sentences, timeline));
+  }, [controller, sentences, timeline]);
+
+  const spoken = useSpokenSentence();
+  const boxRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    const pieces = box.querySelectorAll(`[data-sentence="${spoken}"]`);
+    for (const piece of pieces) piece.classList.add(SPOKEN_CLASS);
+    return () => {
+      for (const piece of pieces) piece.classList.remove(SPOKEN_CLASS);
+    };
+  }, [spoken, markup]);
+
+  const sentenceOf = (target: EventTarget): number | undefined => {
+    if (!(target instanceof Element)) return undefined;
+    const piece = target.closest(`.${SENTENCE_CLASS}`);
+    const index = Number(piece?.getAttribute('data-sentence'));
+    return piece && Number.isInteger(index) ? index : undefined;
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    // A tap on a link opens it; the end of a drag that selected text plays nothing.
+    if (event.target instanceof Element && event.target.closest('a')) return;
+    if (event.currentTarget.ownerDocument.getSelection()?.isCollapsed === false) return;
+    const index = sentenceOf(event.target);
+    if (index !== undefined) controller?.playSentence(index);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Only a sentence's own stop: Enter on a link opens the link.
+    if (!(event.target instanceof Element) || !event.target.matches(`.${SENTENCE_CLASS}`)) {
+      return;
+    }
+    const index = sentenceOf(event.target);
+    if (index === undefined) return;
+    event.preventDefault();
+    controller?.playSentence(index);
+  };
+
+  return (
+    // The sentences are the controls; the box only hands their taps and keys on.
+    <div ref={boxRef} className="script-view" onClick={onClick} onKeyDown={onKeyDown}>
+      <HtmlView className="lesson-script" html={markup} />
+    </div>
+  );
+}
+
+const NONE = (): number => -1;
+const NO_CHANGE = () => () => undefined;
+
+/** The index of the sentence being spoken, -1 when none is. */
+function useSpokenSentence(): number {
+  const controller = usePlayerController();
+  return useSyncExternalStore(
+    controller ? controller.subscribe : NO_CHANGE,
+    controller ? () => controller.getView().sentenceIndex : NONE,
+  );
+}

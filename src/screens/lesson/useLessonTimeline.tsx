@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import type { LessonTimeline } from '../../service/types.ts';
+import { useScreenServices } from '../../state/screenHooks.tsx';
+
+/** Where a lesson's timeline may be: at the address its record names, or kept with its download. */
+export type TimelineSource =
+  | { readonly from: 'service'; readonly address: string }
+  | { readonly from: 'download'; readonly id: number };
+
+/**
+ * The lesson's timeline once it has been read; undefined until then, and for good when there is
+ * none or it will not do: the sentences' times are estimated meanwhile, and no one is told.
+ */
+export function useLessonTimeline(source: TimelineSource | undefined): LessonTimeline | undefined {
+  const { timelines } = useScreenServices();
+  const key =
+    source === undefined
+      ? undefined
+      : source.from === 'service'
+        ? `service ${source.address}`
+        : `download ${source.id}`;
+  const address = source?.from === 'service' ? source.address : undefined;
+  const id = source?.from === 'download' ? source.id : undefined;
+  const [read, setRead] = useState<{ key: string; timeline: LessonTimeline }>();
+
+  useEffect(() => {
+    if (key === undefined) return undefined;
+    let current = true;
+    const reading =
+      address !== undefined ? timelines.fromService(address) : timelines.ofDownload(id ?? 0);
+    reading.then(
+      (timeline) => {
+        if (current) setRead({ key, timeline });
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [key, address, id, timelines]);
+
+  return read !== undefined && read.key === key ? read.timeline : undefined;
+}
