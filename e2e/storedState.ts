@@ -117,7 +117,8 @@ export function storageFaults(state: StoredState): string[] {
   const ownedAudio = new Set<string>();
   for (const row of state.rows) {
     const name = row.mp3_path.split('/').pop() ?? '';
-    ownedAudio.add(name);
+    // The lesson's timeline, when the service offers one, lies beside its audio.
+    ownedAudio.add(name).add(`${row.id}.timeline.json`);
     const size = state.audio[name];
     const expected = servedSize(row.mp3_url);
     if (size !== expected)
