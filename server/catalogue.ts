@@ -25,7 +25,7 @@ export function catalogueOf(list: readonly CatalogueEntry[]): Catalogue {
 }
 
 /** The sample content. */
-export const sampleCatalogue = catalogueOf(entries as CatalogueEntry[]);
+export const sampleCatalogue = catalogueOf(entries);
 
 export const catalogue: readonly CatalogueEntry[] = sampleCatalogue.entries;
 
