@@ -21,6 +21,17 @@ import { startLessonService, type LessonService } from '../server/service.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const resultsFile = join(root, 'bench/results.json');
 
+// `npm run bench -- launch cpu` measures only those figures and prints them; only a full run
+// writes the results file, so it always holds one run's figures side by side.
+const FIGURE_NAMES = ['launch', 'bundle', 'download', 'favorite', 'cpu', 'inserts', 'lighthouse'];
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !FIGURE_NAMES.includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown figures: ${unknown.join(', ')}. Known: ${FIGURE_NAMES.join(', ')}.`);
+  process.exit(2);
+}
+const wanted = (name: string) => chosen.length === 0 || chosen.includes(name);
+
 function buildApp(outDir: string): void {
   console.log(`Building the app into ${outDir} ...`);
   const vite = join(root, 'node_modules/vite/bin/vite.js');
@@ -59,7 +70,7 @@ async function main(): Promise<void> {
       const steps: [string, () => Promise<Figure | Figure[]>][] = [
         ['launch', () => measureLaunch(browser, sample)],
         [
-          'main-thread JavaScript',
+          'bundle',
           async () => {
             const { figure, files } = await measureMainThreadScripts(browser, sample, distDir);
             console.log(`  scripts: ${files.join(', ')}`);
@@ -67,24 +78,29 @@ async function main(): Promise<void> {
           },
         ],
         ['download', () => measureDownload(browser, withBigAudio, bigLesson, BIG_AUDIO_BYTES)],
-        ['favorite toggle', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
-        ['idle CPU', () => measureIdleCpu(browser, sample)],
+        ['favorite', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
+        ['cpu', () => measureIdleCpu(browser, sample)],
         ['inserts', () => measureInserts(browser, sample)],
       ];
       for (const [name, step] of steps) {
+        if (!wanted(name)) continue;
         console.log(`Measuring ${name} ...`);
         figures.push(...[await step()].flat());
       }
     } finally {
       await browser.close();
     }
-    console.log('Measuring Lighthouse ...');
-    figures.push(...(await measureLighthouse(sample)));
+    if (wanted('lighthouse')) {
+      console.log('Measuring lighthouse ...');
+      figures.push(...(await measureLighthouse(sample)));
+    }
 
     console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s:\n`);
     printTable(figures);
-    writeFileSync(resultsFile, `${JSON.stringify(figures, null, 2)}\n`);
-    console.log(`\nSaved ${resultsFile}`);
+    if (chosen.length === 0) {
+      writeFileSync(resultsFile, `${JSON.stringify(figures, null, 2)}\n`);
+      console.log(`\nSaved ${resultsFile}`);
+    }
   } finally {
     await Promise.all(services.map((service) => service.close()));
     rmSync(work, { recursive: true, force: true });
