@@ -39,6 +39,7 @@ export class AppRoot {
   readonly #operations: ScreenActions;
   #context: ScreenContext;
   #launchLoadsAnswered = false;
+  #settingsLoadAnswered = false;
 
   constructor(deps: AppRootDeps) {
     const state = initialRootState();
@@ -47,7 +48,11 @@ export class AppRoot {
     this.#context = this.#buildContext();
     // Issued before the first drawing and not awaited; their answers arrive in any order.
     const loads = [getDBFavoritesLessons(this.#core), getDBDownloadedLessons(this.#core)];
-    loadSettings(this.#core);
+    void loadSettings(this.#core).then(() => {
+      this.#settingsLoadAnswered = true;
+      // No value changed, so no change notice: subscribers only read the flag afresh.
+      this.#tellListeners();
+    });
     void Promise.all(loads).then(() => {
       this.#launchLoadsAnswered = true;
       this.#notify();
@@ -59,6 +64,9 @@ export class AppRoot {
    * would be lost on a first launch: its statement would run before the table is created.
    */
   launchLoadsAnswered = (): boolean => this.#launchLoadsAnswered;
+
+  /** Whether the six reads of the launch's settings load have answered, well or badly. */
+  settingsLoadAnswered = (): boolean => this.#settingsLoadAnswered;
 
   /** The root state, for the wiring and tests; screens read it only through the ScreenContext. */
   get state(): Readonly<RootState> {
@@ -75,6 +83,10 @@ export class AppRoot {
 
   #notify(): void {
     this.#context = this.#buildContext();
+    this.#tellListeners();
+  }
+
+  #tellListeners(): void {
     for (const listener of [...this.#listeners]) listener();
   }
 

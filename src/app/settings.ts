@@ -6,11 +6,11 @@ import { SETTING_KEYS, type SettingField } from './settingKeys.ts';
 
 type StoredField = Exclude<SettingField, 'fontSize'>;
 
-/** Reads one key and applies its value when the stored text is accepted. */
-function loadSetting(root: RootCore, field: SettingField): void {
+/** Reads one key and applies its value when the stored text is accepted; settles once answered. */
+function loadSetting(root: RootCore, field: SettingField): Promise<void> {
   const { key, parse, readError } = SETTING_KEYS[field];
   const { keyValue, debugLog } = root.platform;
-  attempt(() => keyValue.getItem(key)).then(
+  return attempt(() => keyValue.getItem(key)).then(
     (text) => {
       if (text === null) return;
       const value = parse(text);
@@ -29,15 +29,21 @@ export const getAudioIsHigh = (root: RootCore) => loadSetting(root, 'audioIsHigh
 export const getAutoScroll = (root: RootCore) => loadSetting(root, 'autoScroll');
 export const getAutoDelete = (root: RootCore) => loadSetting(root, 'autoDelete');
 
-/** The launch load: six reads issued one after the other, none awaited, then the launch notice. */
-export function loadSettings(root: RootCore): void {
-  getFontSize(root);
-  getScreenAwake(root);
-  getDownloadOnlyWifi(root);
-  getAudioIsHigh(root);
-  getAutoDelete(root);
-  getAutoScroll(root);
+/**
+ * The launch load: six reads issued one after the other, none awaited, then the launch notice.
+ * Settles once all six have answered, well or badly.
+ */
+export function loadSettings(root: RootCore): Promise<void> {
+  const reads = [
+    getFontSize(root),
+    getScreenAwake(root),
+    getDownloadOnlyWifi(root),
+    getAudioIsHigh(root),
+    getAutoDelete(root),
+    getAutoScroll(root),
+  ];
   openAlertWithNewApp(root);
+  return Promise.all(reads).then(() => undefined);
 }
 
 /** The font size shows at once; storing it follows the change notice. */
@@ -64,7 +70,7 @@ function storeSetting(root: RootCore, field: StoredField, text: string): void {
         (root.state.settings as Record<StoredField, AppSettings[StoredField]>)[field] = value;
       }
       root.notify();
-      loadSetting(root, field);
+      void loadSetting(root, field);
     },
     (error: unknown) => root.platform.debugLog.log(storeError, error),
   );

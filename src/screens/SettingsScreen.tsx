@@ -4,6 +4,7 @@ import {
   useScreenActions,
   useScreenServices,
   useSetting,
+  useSettingsLoadAnswered,
 } from '../state/screenHooks.tsx';
 import { DownloadLimitDialog } from './settings/DownloadLimitDialog.tsx';
 import { Switch } from '../ui/Switch.tsx';
@@ -18,6 +19,27 @@ function useSwitchCopy(rootValue: boolean): [boolean, (value: boolean) => void] 
     setCopy(rootValue);
   }
   return [copy, setCopy];
+}
+
+/**
+ * "Screen On" keeps the position it had when the screen opened and then moves only on use. A
+ * screen opened before the launch's settings load answered would keep a default that was never
+ * stored, so it takes the loaded position once, unless the switch was flipped meanwhile.
+ */
+function useScreenOnCopy(): [boolean, (value: boolean) => void] {
+  const rootValue = useSetting('screenAwake');
+  const loaded = useSettingsLoadAnswered();
+  const [copy, setCopy] = useState(rootValue);
+  const [awaitingLoad, setAwaitingLoad] = useState(!loaded);
+  if (awaitingLoad && loaded) {
+    setAwaitingLoad(false);
+    setCopy(rootValue);
+  }
+  const move = useCallback((value: boolean) => {
+    setAwaitingLoad(false);
+    setCopy(value);
+  }, []);
+  return [copy, move];
 }
 
 /** A switch moves at once; its setter gets the new position as JSON text and stores it. */
@@ -116,9 +138,7 @@ export function SettingsScreen() {
   const { appInfo } = useScreenServices();
   const versionId = useId();
 
-  // "Screen On" keeps the position it had when the screen opened, then moves only on use.
-  const openingScreenAwake = useSetting('screenAwake');
-  const [screenAwake, setScreenAwake] = useState(openingScreenAwake);
+  const [screenAwake, setScreenAwake] = useScreenOnCopy();
   const [downloadOnlyWifi, setDownloadOnlyWifi] = useSwitchCopy(
     useSetting('downloadOnlyWifi') ?? false,
   );

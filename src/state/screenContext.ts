@@ -56,4 +56,6 @@ export interface ScreenContextSource {
   readonly subscribe: (listener: () => void) => () => void;
   /** Whether the launch loads of the favorites and downloads have answered, well or badly. */
   readonly launchLoadsAnswered: () => boolean;
+  /** Whether the launch's settings load has answered: until then the settings hold defaults. */
+  readonly settingsLoadAnswered: () => boolean;
 }

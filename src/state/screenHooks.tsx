@@ -59,6 +59,12 @@ export function useLaunchLoadsAnswered(): boolean {
   return useSyncExternalStore(source.subscribe, source.launchLoadsAnswered);
 }
 
+/** Whether the launch's settings load has answered; the settings held before it are defaults. */
+export function useSettingsLoadAnswered(): boolean {
+  const source = useSource();
+  return useSyncExternalStore(source.subscribe, source.settingsLoadAnswered);
+}
+
 const noticeCounters = new WeakMap<ScreenContextSource, () => number>();
 
 /** Counts the fresh ScreenContexts a source has been read with: one for each change notice. */
