@@ -89,6 +89,15 @@ describe('action faults', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it.each(actions)('%s answers the usual reply as a test rewrites it', async (action) => {
+    const usual = JSON.parse((await call(action)).text) as object;
+    service.faults.setAction(action, {
+      kind: 'rewrite',
+      rewrite: (reply) => ({ ...(reply as object), given: true }),
+    });
+    expect(JSON.parse((await call(action)).text)).toEqual({ ...usual, given: true });
+  });
+
   it.each<[RecordField, string, string | null]>([
     ['img', 'img', null],
     ['lesson', 'lesson', null],

@@ -11,7 +11,9 @@ export type ReplyFault =
   /** The usual reply with an `error` field added. */
   | { kind: 'withError'; error?: unknown }
   /** The usual reply, sent after `ms` milliseconds. */
-  | { kind: 'delay'; ms: number };
+  | { kind: 'delay'; ms: number }
+  /** The usual reply as this function makes it over, for content a test chooses. */
+  | { kind: 'rewrite'; rewrite: (reply: unknown) => unknown };
 
 export type RecordField = 'img' | 'lesson' | 'mp3' | 'mp3.High' | 'mp3.Low';
 
