@@ -3,6 +3,12 @@ import { useMemo, type MouseEvent } from 'react';
 import { useScreenServices } from '../state/screenHooks.tsx';
 import './htmlView.css';
 
+/**
+ * Markup that would reach beyond its own text: a form submits, and so navigates the app away; a
+ * style sheet restyles the whole app. What a form holds is still drawn.
+ */
+const OUTSIDE_MARKUP = ['form', 'style'];
+
 interface Props {
   /** Markup from anywhere: it is sanitised before it is drawn. */
   html: string;
@@ -16,7 +22,7 @@ interface Props {
  */
 export function HtmlView({ html, className }: Props) {
   const { linking, debugLog } = useScreenServices();
-  const markup = useMemo(() => DOMPurify.sanitize(html), [html]);
+  const markup = useMemo(() => DOMPurify.sanitize(html, { FORBID_TAGS: OUTSIDE_MARKUP }), [html]);
 
   const openLink = (event: MouseEvent<HTMLDivElement>) => {
     if (!(event.target instanceof Element)) return;
