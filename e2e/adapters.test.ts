@@ -208,6 +208,74 @@ describe('the key-value store', () => {
     expect(read).toEqual(['kept', null]);
     await context.close();
   });
+
+  const STAMP = 'quillmere-stamp:journalCheck';
+
+  it.each([
+    {
+      // What a killed browser leaves: localStorage's last writes never reached the disk.
+      way: 'lost from localStorage',
+      change: (stamp: string) => {
+        localStorage.setItem('journalCheck', 'first');
+        localStorage.setItem('quillmere-stamp:journalCheck', stamp);
+      },
+      expected: 'second',
+    },
+    {
+      way: 'replaced in localStorage by other means',
+      change: () => localStorage.setItem('journalCheck', 'other'),
+      expected: 'other',
+    },
+  ])('reads a text $way as the newest one after a reload', async ({ change, expected }) => {
+    const context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
+    const firstStamp = await page.evaluate(async (stampKey) => {
+      const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
+      await keyValue.setItem('journalCheck', 'first');
+      const stamp = localStorage.getItem(stampKey) ?? '';
+      await keyValue.setItem('journalCheck', 'second');
+      return stamp;
+    }, STAMP);
+    await page.evaluate(change, firstStamp);
+
+    await reloadApp(page);
+    const read = await page.evaluate(async () => {
+      const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
+      return [await keyValue.getItem('journalCheck'), localStorage.getItem('journalCheck')];
+    });
+    expect(read).toEqual([expected, expected]);
+    await context.close();
+  });
+
+  it.each([
+    {
+      journal: 'IndexedDB is missing',
+      init: () => Object.defineProperty(window, 'indexedDB', { value: undefined }),
+    },
+    {
+      journal: 'its database is of a newer version',
+      init: () => void indexedDB.open('quillmere-key-value', 2),
+    },
+    {
+      journal: 'its database lacks the journal',
+      init: () => void indexedDB.open('quillmere-key-value', 1),
+    },
+  ])('keeps values in localStorage alone when $journal', async ({ init }) => {
+    const context = await quietContext(app.browser);
+    await context.addInitScript(init);
+    const page = await openApp(context, app.service);
+    const useStore = () =>
+      page.evaluate(async () => {
+        const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
+        const before = await keyValue.getItem('journalCheck');
+        await keyValue.setItem('journalCheck', before === null ? 'once' : 'twice');
+        return [before, await keyValue.getItem('journalCheck')];
+      });
+    expect(await useStore()).toEqual([null, 'once']);
+    await reloadApp(page);
+    expect(await useStore()).toEqual(['once', 'twice']);
+    await context.close();
+  });
 });
 
 describe('alerts and toasts', () => {

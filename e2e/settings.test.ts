@@ -168,6 +168,66 @@ describe('the Settings screen', () => {
   });
 });
 
+/** Keeps a write of another tab open on the settings' journal, so the app's first read waits. */
+async function holdSettingsJournal(): Promise<() => Promise<void>> {
+  const holder = await context.newPage();
+  await holder.goto(`${app.service.url}/api/ajax.php?action=getLessons&page=0`);
+  await holder.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('quillmere-key-value');
+        request.onerror = () => reject(new Error(String(request.error)));
+        request.onsuccess = () => {
+          const store = request.result.transaction('journal', 'readwrite').objectStore('journal');
+          const released = () => 'released' in window;
+          const hold = () => {
+            if (!released()) store.get('hold').onsuccess = hold;
+          };
+          store.get('hold').onsuccess = () => {
+            resolve();
+            hold();
+          };
+        };
+      }),
+  );
+  return async () => {
+    await holder.evaluate(() => Object.assign(window, { released: true }));
+    await holder.close();
+  };
+}
+
+describe('a Settings screen restored before the settings have loaded', () => {
+  it.each([
+    { flips: 0, shown: false },
+    { flips: 2, shown: true },
+  ])(
+    'takes Screen On from the load unless flipped meanwhile ($flips flips)',
+    async ({ flips, shown }) => {
+      await openFromDrawer('Settings');
+      await page.getByRole('switch', { name: 'Screen On' }).click();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('screenAwake')))
+        .toBe('false');
+
+      const release = await holdSettingsJournal();
+      await reloadApp(page);
+      const toggle = page.getByRole('switch', { name: 'Screen On' });
+      await toggle.waitFor();
+      const loaded = () =>
+        page.evaluate(() =>
+          (window as unknown as AppWindow).__quillmere.appRoot.settingsLoadAnswered(),
+        );
+      expect(await loaded()).toBe(false);
+      expect(await toggle.isChecked()).toBe(true);
+      for (let flip = 0; flip < flips; flip++) await toggle.click();
+
+      await release();
+      await expect.poll(loaded).toBe(true);
+      expect(await toggle.isChecked()).toBe(shown);
+    },
+  );
+});
+
 describe('the About screen', () => {
   it('shows its introduction in the fixed structure, with links that open outside pages in a new tab', async () => {
     await openFromDrawer('About');
