@@ -105,12 +105,7 @@ function nextSetting(field: string, current: number | boolean, random: Random): 
 }
 
 /** What failed to hold after a relaunch; empty when everything did. */
-async function faultsAfterRelaunch(
-  page: Page,
-  model: ProfileModel,
-  settingsMayLag: boolean,
-  lagged: Set<string>,
-): Promise<string[]> {
+async function faultsAfterRelaunch(page: Page, model: ProfileModel): Promise<string[]> {
   // The launch sweep runs after the loads, so leftover files may need a moment to go.
   const deadline = Date.now() + 5000;
   let faults = storageFaults(await readStoredState(page));
@@ -138,12 +133,6 @@ async function faultsAfterRelaunch(
     tracked.restart(now);
   }
   for (const field of settingFaults()) {
-    // Chromium writes localStorage to disk seconds after a store, so a kill can undo a setting
-    // the app had stored: counted and reported, while a value never issued is still a fault.
-    if (settingsMayLag && model.setting(field).issued().includes(kept.settings[field])) {
-      lagged.add(field);
-      continue;
-    }
     faults.push(
       `${field} is ${String(kept.settings[field])}, confirmed ${model.setting(field).allowed().join(' or ')}`,
     );
@@ -174,10 +163,9 @@ const ENDINGS = {
 describe.each(Object.entries(ENDINGS))('work cut short by a %s', (name, ending) => {
   let tried = 0;
   let held = 0;
-  let settingsLost = 0;
   afterAll(() =>
     recordSuiteSummary(
-      `${ending.summary}: ${tried} cycles, ${held} held (integrity ok, audio files whole, no lesson or file without a row, favorites as confirmed, settings as confirmed or, in ${settingsLost} cycles, an earlier stored value; seed ${seed})`,
+      `${ending.summary}: ${tried} cycles, ${held} held (integrity ok, audio files whole, no lesson or file without a row, favorites and settings as confirmed; seed ${seed})`,
     ),
   );
 
@@ -192,9 +180,7 @@ describe.each(Object.entries(ENDINGS))('work cut short by a %s', (name, ending) 
         tried++;
         const done = await work(page, model, random);
         ({ browser, page } = await ending.end(browser, page, model, profile));
-        const lagged = new Set<string>();
-        const faults = await faultsAfterRelaunch(page, model, name === 'kill', lagged);
-        if (lagged.size > 0) settingsLost++;
+        const faults = await faultsAfterRelaunch(page, model);
         expect(faults, `cycle ${cycle} (seed ${seed}) after ${done.join(', ')}`).toEqual([]);
         held++;
       }

@@ -70,10 +70,6 @@ export class Tracked<V> {
   allowed(): V[] {
     return this.#history.slice(this.#confirmed);
   }
-  /** Every value of the cycle, confirmed or not. */
-  issued(): V[] {
-    return [...this.#history];
-  }
   restart(value: V): void {
     this.#history = [value];
     this.#confirmed = 0;
