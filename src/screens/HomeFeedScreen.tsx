@@ -6,6 +6,7 @@ import { MobileDataView, NoConnectionView } from './feed/FeedWarning.tsx';
 import { FeedController, feedView, type FeedState } from './feed/feedController.ts';
 import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
 import { LessonRow } from './LessonRow.tsx';
+import { loadLaterScreens } from './shell/laterScreens.tsx';
 import { useGoToLesson } from './openLesson.tsx';
 import { TodayProgramBanner } from './TodayProgramBanner.tsx';
 import { Icon } from '../ui/Icon.tsx';
@@ -53,6 +54,8 @@ function FeedFoot({ context }: { context: ListContext }) {
 
 // Stable, so the head (and today's program in it) lives as long as the list.
 const LIST_PARTS = { Header: FeedHead, Footer: FeedFoot };
+
+const LATER_SCREENS_DELAY_MS = 5000;
 
 const lessonKey = (_index: number, lesson: Lesson) => lesson.id;
 
@@ -119,7 +122,7 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
  * "Load More" at the foot, or a warning while offline or on mobile data with Wi-Fi only on.
  */
 export function HomeFeedScreen() {
-  const { service, network, toast, debugLog, splash } = useScreenServices();
+  const { service, network, toast, debugLog, splash, clock } = useScreenServices();
   const downloadOnlyWifi = useSetting('downloadOnlyWifi') ?? false;
   const [controller] = useState(() => new FeedController({ service, network, toast, debugLog }));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -133,6 +136,14 @@ export function HomeFeedScreen() {
     controller.getNetworkInfo(false);
     return close;
   }, [controller, splash]);
+
+  // The code of the other screens comes once the launch has settled after the first rows, so it
+  // takes nothing from them; a touch or focus in the shell fetches it sooner.
+  const drawn = state.lessons.length > 0;
+  useEffect(
+    () => (drawn ? clock.setTimeout(loadLaterScreens, LATER_SCREENS_DELAY_MS) : undefined),
+    [drawn, clock],
+  );
 
   const view = feedView(state, downloadOnlyWifi);
   return (

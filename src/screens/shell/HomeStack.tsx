@@ -1,8 +1,7 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DownloadedLessonScreen } from '../DownloadedLessonScreen.tsx';
+import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LessonHeaderActions } from '../LessonHeaderActions.tsx';
-import { LessonScreen } from '../LessonScreen.tsx';
 import { RouteParamsContext, ScreenClosedContext } from '../navigation.tsx';
+import { DownloadedLessonScreen, LessonScreen } from './laterScreens.tsx';
 import { slideScreenIn, slideScreenOut } from './motion.ts';
 import type { LessonRoute } from './shellNavigator.ts';
 import { LessonHeader } from './StackHeader.tsx';
@@ -118,7 +117,9 @@ function LessonLayer({ route, covered, isLeaving, slideIn, onBack, onLeft }: Lay
         />
         <div className="shell__content">
           <ScreenClosedContext value={isLeaving}>
-            {route.name === 'Topic' ? <LessonScreen /> : <DownloadedLessonScreen />}
+            <Suspense fallback={null}>
+              {route.name === 'Topic' ? <LessonScreen /> : <DownloadedLessonScreen />}
+            </Suspense>
           </ScreenClosedContext>
         </div>
       </div>

@@ -1,11 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useScreenServices } from '../../state/screenHooks.tsx';
-import { AboutScreen } from '../AboutScreen.tsx';
 import { BackHandlerContext, NavigationContext, type Navigation } from '../navigation.tsx';
-import { SettingsScreen } from '../SettingsScreen.tsx';
 import { Drawer } from './Drawer.tsx';
 import { HomeStack } from './HomeStack.tsx';
 import { HomeTabs } from './HomeTabs.tsx';
+import { AboutScreen, loadLaterScreens, SettingsScreen } from './laterScreens.tsx';
 import { DRAWER_ENTRIES, ShellNavigator, type DrawerEntry } from './shellNavigator.ts';
 import { EntryHeader } from './StackHeader.tsx';
 import './shell.css';
@@ -74,7 +81,12 @@ export function Shell() {
   return (
     <BackHandlerContext value={navigator.registerBackHandler}>
       <NavigationContext value={navigation}>
-        <div className="shell">
+        {/* A touch or focus is the first sign of a screen about to open: its code is fetched. */}
+        <div
+          className="shell"
+          onPointerDownCapture={loadLaterScreens}
+          onFocusCapture={loadLaterScreens}
+        >
           <div className="shell__entry" hidden={route.entry !== 'Home'}>
             <HomeStack
               home={
@@ -92,7 +104,9 @@ export function Shell() {
               <div className="shell__screen">
                 {header('Settings')}
                 <div className="shell__content">
-                  <SettingsScreen />
+                  <Suspense fallback={null}>
+                    <SettingsScreen />
+                  </Suspense>
                 </div>
               </div>
             </div>
@@ -102,7 +116,9 @@ export function Shell() {
               <div className="shell__screen">
                 {header('About')}
                 <div className="shell__content">
-                  <AboutScreen />
+                  <Suspense fallback={null}>
+                    <AboutScreen />
+                  </Suspense>
                 </div>
               </div>
             </div>
