@@ -119,7 +119,12 @@ function Bar({
 
   return (
     <>
-      <PlayerTools view={view} controller={controller} />
+      <PlayerTools
+        rate={view.rate}
+        repeatSentence={view.repeatSentence}
+        pauseAfterSentence={view.pauseAfterSentence}
+        controller={controller}
+      />
       <div className="player-bar" role="group" aria-label="Player">
         <div className="player-bar__upper">
           <PositionSlider

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactNode } from 'react';
 import { PLAYBACK_RATES } from '../state/playerPreferences.ts';
 import { Icon } from '../ui/Icon.tsx';
 import type { PlayerBarController, PlayerBarView } from './playerBarController.ts';
@@ -62,13 +62,15 @@ function Skip({
 /**
  * The learning tools above the player bar: a slim handle that shows the speed and opens a row with
  * the skips, the speed and the two sentence tools. The bar below stays as it is; the row starts
- * shut, so the screen's own Back and the bar's Pause keep names of their own.
+ * shut, so the screen's own Back and the bar's Pause keep names of their own. It takes only the
+ * fields it shows, so the position moving on redraws none of it.
  */
-export function PlayerTools({
-  view,
+export const PlayerTools = memo(function PlayerTools({
+  rate,
+  repeatSentence,
+  pauseAfterSentence,
   controller,
-}: {
-  view: PlayerBarView;
+}: Pick<PlayerBarView, 'rate' | 'repeatSentence' | 'pauseAfterSentence'> & {
   controller: PlayerBarController;
 }) {
   const [open, setOpen] = useState(false);
@@ -85,7 +87,7 @@ export function PlayerTools({
           <select
             className="player-tools__rate"
             aria-label="Playback speed"
-            value={String(view.rate)}
+            value={String(rate)}
             onChange={(event) => controller.setRate(Number(event.currentTarget.value))}
           >
             {PLAYBACK_RATES.map((rate) => (
@@ -102,7 +104,7 @@ export function PlayerTools({
           <Toggle
             label="Repeat sentence"
             shown="Repeat"
-            pressed={view.repeatSentence}
+            pressed={repeatSentence}
             onPress={() => controller.toggleRepeatSentence()}
           >
             <Icon name="ios-repeat-outline" size={22} />
@@ -110,7 +112,7 @@ export function PlayerTools({
           <Toggle
             label="Pause after each sentence"
             shown="Pause after"
-            pressed={view.pauseAfterSentence}
+            pressed={pauseAfterSentence}
             onPress={() => controller.togglePauseAfterSentence()}
           >
             <Icon name="ios-pause-circle-outline" size={22} />
@@ -126,8 +128,8 @@ export function PlayerTools({
       >
         <span className="player-tools__chevron" aria-hidden="true" />
         <span>Learning tools</span>{' '}
-        <span className="player-tools__handle-rate">{rateText(view.rate)}</span>
+        <span className="player-tools__handle-rate">{rateText(rate)}</span>
       </button>
     </div>
   );
-}
+});

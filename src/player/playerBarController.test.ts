@@ -384,6 +384,48 @@ describe('the player bar', () => {
       );
     },
   );
+
+  it('tells its drawing only of polls that change what it shows', async () => {
+    const { app, audio, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    Object.assign(audio.playback, { position: 12, duration: 300 });
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    let notices = 0;
+    bar.subscribe(() => notices++);
+    const shown = bar.getView();
+    clock.advance(5 * PROGRESS_INTERVAL_MS);
+    await settle(app);
+    expect(notices).toBe(0);
+    expect(bar.getView()).toBe(shown);
+
+    audio.playback.position = 13;
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    expect(notices).toBe(1);
+    expect(bar.getView()).toMatchObject({ positionText: 13, percentPosition: 13 / 300 });
+  });
+
+  it('keeps the auto-scroll timer only while auto-scroll is on and it plays', async () => {
+    const { app, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    const timers = () => clock.pending();
+    const polling = timers();
+    bar.toggleLessonScroll();
+    expect(timers()).toBe(polling);
+    bar.toggleAudio();
+    expect(timers()).toBe(polling + 1);
+    bar.toggleAudio();
+    expect(timers()).toBe(polling);
+    bar.toggleAudio();
+    bar.toggleLessonScroll();
+    expect(timers()).toBe(polling);
+    bar.toggleLessonScroll();
+    bar.close();
+    expect(timers()).toBe(0);
+  });
 });
 
 /** Lets the service's answers, and what they start, run; no database work is waited for. */

@@ -18,7 +18,7 @@ const END_TOLERANCE_SECONDS = 0.05;
 // Further past the end than this, the track was moved elsewhere (the lock screen's skips, say).
 const MOVED_AWAY_SECONDS = 1;
 
-/** What the bar draws; a new object after every change. */
+/** What the bar draws; a new object after every change, the same one while nothing changes. */
 export interface PlayerBarView {
   readonly playing: boolean;
   /** The position in seconds, with fractions; stored at close. */
@@ -90,6 +90,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
   let view = initialView;
   let progressUpdates = false;
   let stopTimers: (() => void)[] = [];
+  let stopScrollTimer: (() => void) | null = null;
   const listeners = new Set<() => void>();
   let timeline: SentenceTimeline | null = null;
   // The sentence whose end the learning tools wait for, and the one they last paused at, so Play
@@ -97,10 +98,29 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
   let watched = -1;
   let pausedAt = -1;
   let stopEndTimer: (() => void) | null = null;
+  let spanCache: { timeline: SentenceTimeline; duration: number; spans: SentenceSpan[] } | null =
+    null;
 
+  // A poll of a paused track answers what the bar already shows: that is no change to draw.
   function set(change: Partial<PlayerBarView>): void {
+    const changed = (Object.keys(change) as (keyof PlayerBarView)[]).some(
+      (field) => !Object.is(change[field], view[field]),
+    );
+    if (!changed) return;
     view = { ...view, ...change };
+    syncScrollTimer();
     for (const listener of [...listeners]) listener();
+  }
+
+  // A tick does nothing unless auto-scroll is on and the bar plays, so the timer runs only then.
+  function syncScrollTimer(): void {
+    const wanted = progressUpdates && view.lessonScroll && view.playing;
+    if (wanted && !stopScrollTimer) {
+      stopScrollTimer = clock.setInterval(() => void autoScrollProgress(), SCROLL_INTERVAL_MS);
+    } else if (!wanted && stopScrollTimer) {
+      stopScrollTimer();
+      stopScrollTimer = null;
+    }
   }
 
   function storePosition(): void {
@@ -135,8 +155,16 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     });
   }
 
-  function spans(): SentenceSpan[] {
-    return timeline ? spansInSeconds(timeline, view.duration) : [];
+  function spans(): readonly SentenceSpan[] {
+    if (!timeline) return [];
+    if (spanCache?.timeline !== timeline || spanCache.duration !== view.duration) {
+      spanCache = {
+        timeline,
+        duration: view.duration,
+        spans: spansInSeconds(timeline, view.duration),
+      };
+    }
+    return spanCache.spans;
   }
 
   /** Marks the sentence at the position as spoken, and waits for its end when a tool is on. */
@@ -282,7 +310,11 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       void updateProgress();
       stopTimers = [
         clock.setInterval(() => void updateProgress(), PROGRESS_INTERVAL_MS),
-        clock.setInterval(() => void autoScrollProgress(), SCROLL_INTERVAL_MS),
+        // The auto-scroll timer starts and stops with auto-scroll and playing.
+        () => {
+          stopScrollTimer?.();
+          stopScrollTimer = null;
+        },
         // A hidden page may be discarded without closing the bar, so the position is kept now.
         pageLifecycle.onHidden(storePosition),
       ];
