@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import type { ListedLesson } from '../state/rootState.ts';
 import { LessonRow } from './LessonRow.tsx';
 import './lessonList.css';
@@ -8,15 +10,41 @@ interface Props {
   label: string;
 }
 
-/** A scrolling list of lesson rows, in the order given. */
+interface ListContext {
+  readonly label: string;
+  readonly onPress: (lesson: ListedLesson) => void;
+}
+
+// Drawn as a list of items, so it keeps its name and its rows' roles however few are drawn.
+const LIST_PARTS: Components<ListedLesson, ListContext, HTMLUListElement> = {
+  List: ({ context, ...props }) => (
+    <ul {...props} className="lesson-list__items" aria-label={context.label} />
+  ),
+  Item: ({ context: _context, item: _item, ...props }) => (
+    <li {...props} className="lesson-list__item" />
+  ),
+};
+
+const lessonKey = (_index: number, lesson: ListedLesson) => lesson.id;
+
+const renderRow = (_index: number, lesson: ListedLesson, { onPress }: ListContext) => (
+  <LessonRow lesson={lesson} onPress={onPress} />
+);
+
+/**
+ * A scrolling list of lesson rows, in the order given. Only the rows in view (and a few around)
+ * are drawn, so a change to one lesson costs the same however long the list is.
+ */
 export function LessonList({ lessons, onPress, label }: Props) {
+  const context = useMemo<ListContext>(() => ({ label, onPress }), [label, onPress]);
   return (
-    <ul className="lesson-list" aria-label={label}>
-      {lessons.map((lesson) => (
-        <li key={lesson.id} className="lesson-list__item">
-          <LessonRow lesson={lesson} onPress={onPress} />
-        </li>
-      ))}
-    </ul>
+    <Virtuoso<ListedLesson, ListContext>
+      className="lesson-list"
+      data={lessons}
+      computeItemKey={lessonKey}
+      itemContent={renderRow}
+      components={LIST_PARTS}
+      context={context}
+    />
   );
 }
