@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Lesson } from '../service/types.ts';
-import { useScreenServices, useSetting } from '../state/screenHooks.tsx';
+import { useScreenServices, useSetting, useSettingsLoadAnswered } from '../state/screenHooks.tsx';
 import { MobileDataView, NoConnectionView } from './feed/FeedWarning.tsx';
 import { FeedController, feedView, type FeedState } from './feed/feedController.ts';
 import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
@@ -133,9 +133,15 @@ export function HomeFeedScreen() {
   useEffect(() => {
     const close = controller.start();
     splash.hide();
-    controller.getNetworkInfo(false);
     return close;
   }, [controller, splash]);
+
+  // Deliberately the first decision waits for the stored settings: until they answer, Wi-Fi only
+  // reads as off, and the first page would load over mobile data against the user's choice.
+  const settingsLoaded = useSettingsLoadAnswered();
+  useEffect(() => {
+    if (settingsLoaded) controller.getNetworkInfo(false);
+  }, [controller, settingsLoaded]);
 
   // The code of the other screens comes once the launch has settled after the first rows, so it
   // takes nothing from them; a touch or focus in the shell fetches it sooner.
