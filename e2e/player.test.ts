@@ -112,6 +112,8 @@ describe('the player bar', () => {
     await page.getByRole('slider', { name: 'Position' }).fill('0.5');
     await poll(() => audio(page).position()).toBeCloseTo(duration / 2, 0);
     const left = Math.floor(await audio(page).position());
+    // The bar keeps the position its last poll showed, so it is left once it shows the seek.
+    await poll(() => shownPosition(page)).toBe(left);
     const bar = page.locator('.player-bar');
     await bar.getByRole('button', { name: 'Download' }).click();
     await bar.getByRole('button', { name: 'Delete download' }).waitFor({ timeout: 10_000 });
