@@ -25,6 +25,9 @@ const LIST_PARTS: Components<ListedLesson, ListContext, HTMLUListElement> = {
   ),
 };
 
+// About a phone screen of rows.
+const FIRST_ROWS = 8;
+
 const lessonKey = (_index: number, lesson: ListedLesson) => lesson.id;
 
 const renderRow = (_index: number, lesson: ListedLesson, { onPress }: ListContext) => (
@@ -45,6 +48,8 @@ export function LessonList({ lessons, onPress, label }: Props) {
       itemContent={renderRow}
       components={LIST_PARTS}
       context={context}
+      // The first rows are drawn with the list itself, not a frame later once it has measured.
+      initialItemCount={Math.min(lessons.length, FIRST_ROWS)}
     />
   );
 }
