@@ -102,14 +102,16 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     null;
 
   // A poll of a paused track answers what the bar already shows: that is no change to draw.
-  function set(change: Partial<PlayerBarView>): void {
+  /** Applies the change; says whether any field took a new value. */
+  function set(change: Partial<PlayerBarView>): boolean {
     const changed = (Object.keys(change) as (keyof PlayerBarView)[]).some(
       (field) => !Object.is(change[field], view[field]),
     );
-    if (!changed) return;
+    if (!changed) return false;
     view = { ...view, ...change };
     syncScrollTimer();
     for (const listener of [...listeners]) listener();
+    return true;
   }
 
   // A tick does nothing unless auto-scroll is on and the bar plays, so the timer runs only then.
@@ -265,13 +267,14 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       const duration = await audio.getDuration();
       const state = await audio.getState();
       if (!progressUpdates) return;
-      set({
+      const changed = set({
         positionText: polled,
         duration,
         playerState: state,
         percentPosition: share(polled, duration),
       });
-      follow(polled);
+      // Where nothing moved, the sentence and the wait for its end stay as the last poll left them.
+      if (changed) follow(polled);
     } catch (error) {
       debugLog.log('Error on update player progress: ', error);
     }
