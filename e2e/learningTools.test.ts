@@ -1,17 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { catalogue } from '../server/catalogue.ts';
+import type { LessonRecord } from '../server/replies.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
-import type { PlayerBarController } from '../src/player/playerBarController.ts';
+import { PlaybackState } from '../src/platform/audio/port.ts';
+import type { LessonTimeline, TimelineSentence } from '../src/service/types.ts';
 import { openApp, reloadApp, useAppAndBrowser } from './harness.ts';
 
-/**
- * The page as these tests see it: the app's handle, the Media Session's handlers and last position
- * state, and the lesson screen's player found through React's developer-tools hook.
- */
+/** The page as these tests see it: the app's handle, the Media Session's handlers and position states. */
 type ToolsPage = AppWindow & {
   mediaActions: Record<string, MediaSessionActionHandler | null>;
   positionStates: MediaPositionState[];
-  player: () => PlayerBarController | undefined;
 };
 
 const app = useAppAndBrowser();
@@ -20,7 +19,25 @@ afterEach(() => context?.close());
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-async function start(viewport = { width: 390, height: 844 }) {
+// The newest lesson comes with the service's timeline of its sentences.
+const lesson = catalogue[0];
+if (!lesson) throw new Error('The catalogue is empty.');
+let sentences: TimelineSentence[] = [];
+
+/** The timeline the service names in the lesson's record, as the app reads it. */
+beforeAll(async () => {
+  const read = await fetch(`${app.service.url}/api/ajax.php?action=readLesson&id=${lesson.id}`);
+  const { timeline } = (await read.json()) as LessonRecord;
+  if (!timeline) throw new Error(`Lesson ${lesson.id} names no timeline.`);
+  ({ sentences } = (await (await fetch(timeline)).json()) as LessonTimeline);
+});
+
+const length = ({ start, end }: TimelineSentence) => end - start;
+/** A sentence long enough to be caught playing, short enough to wait out. */
+const fits = (sentence: TimelineSentence | undefined) =>
+  sentence !== undefined && length(sentence) >= 1 && length(sentence) <= 4;
+
+async function start(viewport = { width: 390, height: 844 }): Promise<Page> {
   context = await app.browser.newContext({ viewport });
   await context.addInitScript(() => {
     localStorage.setItem('runCount', '2');
@@ -37,46 +54,25 @@ async function start(viewport = { width: 390, height: 844 }) {
       if (state) positionStates.push(state);
       setPositionState(state);
     };
-    // React reports each commit to this hook; the player is the value its session provides.
-    const roots = new Set<{ current: unknown }>();
-    Object.assign(window, {
-      __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-        supportsFiber: true,
-        isDisabled: false,
-        renderers: new Map(),
-        inject: () => 1,
-        checkDCE: () => undefined,
-        onCommitFiberRoot: (_: number, root: { current: unknown }) => roots.add(root),
-        onCommitFiberUnmount: () => undefined,
-        onPostCommitFiberRoot: () => undefined,
-      },
-      mediaActions: actions,
-      positionStates,
-      player() {
-        type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { value?: unknown } };
-        for (const root of roots) {
-          const stack = [root.current as Fiber];
-          while (stack.length) {
-            const fiber = stack.pop();
-            if (!fiber) continue;
-            const value = fiber.memoizedProps?.value as { controller?: unknown } | null | undefined;
-            if (value?.controller) return value.controller;
-            if (fiber.child) stack.push(fiber.child);
-            if (fiber.sibling) stack.push(fiber.sibling);
-          }
-        }
-        return undefined;
-      },
-    });
+    Object.assign(window, { mediaActions: actions, positionStates });
   });
   return openApp(context, app.service);
 }
 
-async function openFirstLesson(page: Page) {
-  await page.locator('.lesson-row__open:visible').first().click();
-  await page.getByRole('slider', { name: 'Position' }).waitFor();
+/** The screen on top; the ones it covers stay drawn but inert. */
+const topScreen = (page: Page) => page.locator('[data-route]:not([inert])');
+
+/** Opens the lesson from the list of the tab given and the learning tools under its script. */
+async function openLesson(page: Page, tab: 'Home' | 'Downloads'): Promise<Locator> {
+  await page
+    .getByRole('tabpanel', { name: tab })
+    .getByRole('button', { name: lesson?.title, exact: true })
+    .click();
+  const screen = topScreen(page);
+  await screen.getByRole('slider', { name: 'Position' }).waitFor();
   await poll(() => audio(page).duration()).toBeGreaterThan(0);
-  await page.getByRole('button', { name: 'Learning tools' }).click();
+  await screen.getByRole('button', { name: 'Learning tools' }).click();
+  return screen;
 }
 
 function audio(page: Page) {
@@ -92,20 +88,29 @@ function audio(page: Page) {
   };
 }
 
-/** Hands the player a timeline of two sentences, from 1 to 3 and from 3 to 6 seconds. */
-const setTimeline = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as ToolsPage).player()?.setSentenceTimeline({
-      unit: 'seconds',
-      spans: [
-        { start: 1, end: 3 },
-        { start: 3, end: 6 },
-      ],
-    }),
-  );
+const tool = (screen: Locator, name: string) => screen.getByRole('button', { name, exact: true });
+
+/** Taps a sentence of the script and waits until it plays from the timeline's start of it. */
+async function tapSentence(page: Page, screen: Locator, index: number): Promise<TimelineSentence> {
+  const sentence = sentences[index];
+  if (!sentence) throw new Error(`The timeline has no sentence ${index}.`);
+  await screen
+    .locator(
+      `.lesson-script [data-sentence="${index}"][tabindex="0"]` +
+        '[aria-description="Press Enter to hear this sentence"]',
+    )
+    .click();
+  await poll(async () => {
+    const position = await audio(page).position();
+    const state = await audio(page).state();
+    return state === PlaybackState.playing && position >= sentence.start - 0.3;
+  }).toBe(true);
+  expect(await audio(page).position()).toBeLessThan(sentence.end);
+  return sentence;
+}
 
 /** Samples the position every 20 ms for the time given. */
-async function positions(page: Page, ms: number): Promise<number[]> {
+function positions(page: Page, ms: number): Promise<number[]> {
   return page.evaluate(async (duration) => {
     const service = (window as unknown as ToolsPage).__quillmere.platform.audio;
     const seen: number[] = [];
@@ -118,125 +123,190 @@ async function positions(page: Page, ms: number): Promise<number[]> {
   }, ms);
 }
 
-/** How far the track moves in the wall time given, while playing. */
-async function advance(page: Page, ms: number): Promise<number> {
-  const seen = await positions(page, ms);
-  return (seen.at(-1) ?? 0) - (seen[0] ?? 0);
+/** The seconds the time text shows the track at. */
+async function shownSeconds(screen: Locator): Promise<number> {
+  const text = await screen.locator('.player-bar__time').textContent();
+  const [minutes = NaN, seconds = NaN] = (text ?? '').split(/[:/]/).map(Number);
+  return minutes * 60 + seconds;
 }
 
-const PLAYING = 3;
-const PAUSED = 2;
+/**
+ * How many seconds the time text moves on per second of wall time, watched for the time given. It
+ * changes on the bar's poll, so each change may come up to a poll late: the slope of a line fitted
+ * through all the changes evens those delays out.
+ */
+function shownRate(screen: Locator, ms: number): Promise<number> {
+  return screen.locator('.player-bar__time').evaluate(async (time, duration) => {
+    const read = () => {
+      const [minutes = NaN, seconds = NaN] = (time.textContent ?? '').split(/[:/]/).map(Number);
+      return minutes * 60 + seconds;
+    };
+    const changes: { at: number; shown: number }[] = [];
+    const observer = new MutationObserver(() =>
+      changes.push({ at: performance.now(), shown: read() }),
+    );
+    observer.observe(time, { characterData: true, childList: true, subtree: true });
+    await new Promise((resolve) => setTimeout(resolve, duration));
+    observer.disconnect();
+    const mean = (pick: (change: (typeof changes)[number]) => number) =>
+      changes.reduce((sum, change) => sum + pick(change), 0) / changes.length;
+    const at = mean((change) => change.at);
+    const shown = mean((change) => change.shown);
+    const spread = changes.reduce((sum, change) => sum + (change.at - at) ** 2, 0);
+    const moved = changes.reduce(
+      (sum, change) => sum + (change.at - at) * (change.shown - shown),
+      0,
+    );
+    return spread > 0 ? (moved / spread) * 1000 : 0;
+  }, ms);
+}
 
-const tool = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const lastPositionState = (page: Page) =>
+  page.evaluate(() => (window as unknown as ToolsPage).positionStates.at(-1));
 
-/** The checks that hold on a lesson streamed and on a downloaded one played offline. */
-async function checkTools(page: Page) {
+type Skip = 'back' | 'forward';
+type Press = (page: Page, screen: Locator, skip: Skip) => Promise<unknown>;
+
+/** The two ways to skip: the buttons of the learning tools, and the lock screen's controls. */
+const presses: Press[] = [
+  (_, screen, skip) =>
+    tool(screen, skip === 'back' ? 'Back 10 seconds' : 'Forward 30 seconds').click(),
+  (page, _, skip) => {
+    const action: MediaSessionAction = skip === 'back' ? 'seekbackward' : 'seekforward';
+    return page.evaluate(
+      (name) => (window as unknown as ToolsPage).mediaActions[name]?.({ action: name }),
+      action,
+    );
+  },
+];
+
+async function checkSkips(page: Page, screen: Locator, press: Press): Promise<void> {
   const duration = await audio(page).duration();
+  const slider = screen.getByRole('slider', { name: 'Position' });
+  const expectAt = async (seconds: number) => {
+    await poll(() => audio(page).position()).toBeCloseTo(seconds, 0);
+    await poll(async () => Math.abs((await shownSeconds(screen)) - seconds)).toBeLessThanOrEqual(
+      0.5,
+    );
+  };
 
-  await tool(page, 'Forward 30 seconds').click();
-  await poll(() => audio(page).position()).toBeCloseTo(30, 0);
-  await tool(page, 'Back 10 seconds').click();
-  await poll(() => audio(page).position()).toBeCloseTo(20, 0);
-  await tool(page, 'Back 10 seconds').click();
-  await tool(page, 'Back 10 seconds').click();
-  await tool(page, 'Back 10 seconds').click();
-  await poll(() => audio(page).position()).toBe(0);
-  await page.getByRole('slider', { name: 'Position' }).fill(String((duration - 5) / duration));
-  await poll(() => audio(page).position()).toBeCloseTo(duration - 5, 0);
-  await tool(page, 'Forward 30 seconds').click();
-  await poll(() => audio(page).position()).toBeCloseTo(duration, 0);
+  await slider.fill('0');
+  await expectAt(0);
+  const fromStart: [Skip, number][] = [
+    ['forward', 30],
+    ['back', 20],
+    ['back', 10],
+    ['back', 0],
+    ['back', 0],
+  ];
+  for (const [skip, seconds] of fromStart) {
+    await press(page, screen, skip);
+    await expectAt(seconds);
+  }
+  await slider.fill(String((duration - 5) / duration));
+  await expectAt(duration - 5);
+  await press(page, screen, 'forward');
+  await expectAt(duration);
+  await press(page, screen, 'back');
+  await expectAt(duration - 10);
+}
 
-  await setTimeline(page);
-  await tool(page, 'Pause after each sentence').click();
-  await page.evaluate(() => (window as unknown as ToolsPage).player()?.playSentence(0));
-  await poll(() => audio(page).state()).toBe(PAUSED);
-  expect(Math.abs((await audio(page).position()) - 3)).toBeLessThan(0.3);
-  await tool(page, 'Play').click();
-  await poll(() => audio(page).state()).toBe(PLAYING);
-  await poll(() => audio(page).state()).toBe(PAUSED);
-  expect(Math.abs((await audio(page).position()) - 6)).toBeLessThan(0.3);
-  await tool(page, 'Pause after each sentence').click();
+/** The sentence tools, on the script's own sentences and the service's times of them. */
+async function checkSentenceTools(page: Page, screen: Locator, rate: number): Promise<void> {
+  const first = sentences.findIndex(
+    (sentence, index) => fits(sentence) && fits(sentences[index + 1]),
+  );
+  expect(first).toBeGreaterThan(-1);
 
-  await tool(page, 'Repeat sentence').click();
-  await page.evaluate(() => (window as unknown as ToolsPage).player()?.playSentence(0));
-  const seen = await positions(page, 3500);
-  expect(Math.max(...seen)).toBeLessThan(3.3);
-  // Having reached the end, it came back to the start and went on from there.
-  const top = seen.findIndex((position) => position > 2.7);
-  expect(top).toBeGreaterThan(-1);
-  expect(Math.min(...seen.slice(top))).toBeLessThan(1.3);
+  const pauseAfter = tool(screen, 'Pause after each sentence');
+  await pauseAfter.click();
+  await expect.poll(() => pauseAfter.getAttribute('aria-pressed')).toBe('true');
+  const spoken = await tapSentence(page, screen, first);
+  await poll(() => audio(page).state()).toBe(PlaybackState.paused);
+  expect(Math.abs((await audio(page).position()) - spoken.end)).toBeLessThan(0.3);
+  await screen.locator('.player-bar').getByRole('button', { name: 'Play' }).click();
+  const next = sentences[first + 1] ?? spoken;
+  await poll(() => audio(page).position()).toBeGreaterThan(next.start);
+  await poll(() => audio(page).state()).toBe(PlaybackState.paused);
+  expect(Math.abs((await audio(page).position()) - next.end)).toBeLessThan(0.3);
+  await pauseAfter.click();
+
+  const repeat = tool(screen, 'Repeat sentence');
+  await repeat.click();
+  await expect.poll(() => repeat.getAttribute('aria-pressed')).toBe('true');
+  const [shortest] = sentences
+    .filter((sentence) => length(sentence) >= 1)
+    .sort((a, b) => length(a) - length(b));
+  if (!shortest) throw new Error('No sentence of the timeline lasts a second.');
+  const repeated = await tapSentence(page, screen, sentences.indexOf(shortest));
+  const seen = await positions(page, ((2 * length(repeated)) / rate) * 1000 + 1000);
+  expect(Math.min(...seen)).toBeGreaterThan(repeated.start - 0.3);
+  expect(Math.max(...seen)).toBeLessThan(repeated.end + 0.3);
+  // Each time it reached the end, it went back to the start and on from there.
+  const returns = seen.flatMap((position, index) => {
+    const after = seen[index + 1];
+    return after !== undefined && after < position - length(repeated) / 2
+      ? [[position, after]]
+      : [];
+  });
+  expect(returns.length).toBeGreaterThanOrEqual(2);
+  for (const [before, after] of returns) {
+    expect(before).toBeGreaterThan(repeated.end - 0.3);
+    expect(after).toBeLessThan(repeated.start + 0.3);
+  }
+  await repeat.click();
 }
 
 describe('the learning tools of the player', () => {
   it('skip, pause after each sentence and repeat a sentence on a streamed lesson', async () => {
     const page = await start();
-    await openFirstLesson(page);
-    await checkTools(page);
+    const screen = await openLesson(page, 'Home');
+    for (const press of presses) await checkSkips(page, screen, press);
+    await checkSentenceTools(page, screen, 1);
     await page.screenshot({ path: '/tmp/learning-tools-390.png' });
   });
 
   it('plays 1.5× about half as fast again as 1×, tells the lock screen, and keeps it for the next launch', async () => {
     const page = await start({ width: 1280, height: 800 });
-    await openFirstLesson(page);
-    await tool(page, 'Play').click();
-    await poll(() => audio(page).state()).toBe(PLAYING);
-    const normal = await advance(page, 2000);
-    await page.getByRole('combobox', { name: 'Playback speed' }).selectOption('1.5');
-    await page.waitForTimeout(200);
-    const faster = await advance(page, 2000);
+    let screen = await openLesson(page, 'Home');
+    await tapSentence(page, screen, 0);
+    const normal = await shownRate(screen, 5000);
+    await screen.getByRole('combobox', { name: 'Playback speed' }).selectOption('1.5');
+    await poll(async () => (await lastPositionState(page))?.playbackRate).toBe(1.5);
+    const faster = await shownRate(screen, 5000);
+    expect(normal).toBeGreaterThan(0.85);
     expect(faster / normal).toBeGreaterThan(1.3);
     expect(faster / normal).toBeLessThan(1.7);
-    await poll(() =>
-      page.evaluate(() => (window as unknown as ToolsPage).positionStates.at(-1)?.playbackRate),
-    ).toBe(1.5);
     await page.screenshot({ path: '/tmp/learning-tools-1280.png' });
 
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await reloadApp(page);
-    await openFirstLesson(page);
+    screen = await openLesson(page, 'Home');
     await expect
-      .poll(() => page.getByRole('combobox', { name: 'Playback speed' }).inputValue())
+      .poll(() => screen.getByRole('combobox', { name: 'Playback speed' }).inputValue())
       .toBe('1.5');
-    await tool(page, 'Play').click();
-    await poll(() =>
-      page
-        .locator('audio')
-        .count()
-        .catch(() => 0),
-    ).toBeGreaterThanOrEqual(0);
-    expect(await advance(page, 1000)).toBeGreaterThan(1.2);
-  });
-
-  it('skips from the lock screen, clamped at the start', async () => {
-    const page = await start();
-    await openFirstLesson(page);
-    const remote = (action: 'seekforward' | 'seekbackward') =>
-      page.evaluate(
-        (name) => (window as unknown as ToolsPage).mediaActions[name]?.({ action: name }),
-        action,
-      );
-    await remote('seekforward');
-    await poll(() => audio(page).position()).toBeCloseTo(30, 0);
-    await remote('seekbackward');
-    await poll(() => audio(page).position()).toBeCloseTo(20, 0);
-    await remote('seekbackward');
-    await remote('seekbackward');
-    await remote('seekbackward');
-    await poll(() => audio(page).position()).toBe(0);
+    await tapSentence(page, screen, 0);
+    await poll(async () => (await lastPositionState(page))?.playbackRate).toBe(1.5);
+    // The lock screen names the exact speed; the time text need only show it is not 1× any more.
+    const relaunched = await shownRate(screen, 4000);
+    expect(relaunched).toBeGreaterThan(1.25);
+    expect(relaunched).toBeLessThan(1.75);
   });
 
   it('works the same on a downloaded lesson offline', async () => {
     const page = await start();
-    await page.locator('.lesson-row__open:visible').first().click();
-    const bar = page.locator('.player-bar');
+    const streamed = await openLesson(page, 'Home');
+    const bar = streamed.locator('.player-bar');
     await bar.getByRole('button', { name: 'Download' }).click();
     await bar.getByRole('button', { name: 'Delete download' }).waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await streamed.getByRole('button', { name: 'Back', exact: true }).click();
     await context.setOffline(true);
     await page.getByRole('tab', { name: 'Downloads' }).click();
-    await openFirstLesson(page);
-    await page.locator('[data-route="DownloadedTopic"]').waitFor();
-    await page.getByRole('combobox', { name: 'Playback speed' }).selectOption('1.25');
-    await checkTools(page);
+    const screen = await openLesson(page, 'Downloads');
+    await expect.poll(() => screen.getAttribute('data-route')).toBe('DownloadedTopic');
+    await screen.getByRole('combobox', { name: 'Playback speed' }).selectOption('1.25');
+    await poll(async () => (await lastPositionState(page))?.playbackRate).toBe(1.25);
+    for (const press of presses) await checkSkips(page, screen, press);
+    await checkSentenceTools(page, screen, 1.25);
   });
 });
