@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Lesson } from '../service/types.ts';
 import { useScreenServices, useSetting, useSettingsLoadAnswered } from '../state/screenHooks.tsx';
@@ -8,7 +8,7 @@ import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
 import { LessonRow } from './LessonRow.tsx';
 import { loadLaterScreens } from './shell/laterScreens.tsx';
 import { useGoToLesson } from './openLesson.tsx';
-import { TodayProgramBanner } from './TodayProgramBanner.tsx';
+import { TodayProgramBanner, type SlideContent } from './TodayProgramBanner.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import '../ui/button.css';
@@ -18,6 +18,7 @@ interface ListContext {
   readonly loading: boolean;
   readonly onLoadMore: () => void;
   readonly onRefresh: () => void;
+  readonly slideContent: SlideContent;
 }
 
 /** The list's head: a refresh for mouse and keyboard, then today's program. */
@@ -30,7 +31,7 @@ function FeedHead({ context }: { context: ListContext }) {
           Refresh
         </button>
       </div>
-      <TodayProgramBanner />
+      <TodayProgramBanner slideContent={context.slideContent} />
     </>
   );
 }
@@ -57,6 +58,10 @@ const LIST_PARTS = { Header: FeedHead, Footer: FeedFoot };
 
 const LATER_SCREENS_DELAY_MS = 5000;
 
+// Rows for one tile's height below the view are drawn too: while today's program slides the
+// content down, they fill the foot of the screen as rows pushed down by a growing room would.
+const SLIDE_OVERSCAN = { top: 0, bottom: 220 };
+
 const lessonKey = (_index: number, lesson: Lesson) => lesson.id;
 
 function FeedList({ state, controller }: { state: FeedState; controller: FeedController }) {
@@ -80,13 +85,24 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
     });
   }, [scroller, controller]);
 
+  // The scroller's one child holds the head, the rows and the foot: moved together, they keep
+  // their places to one another.
+  const slideContent = useCallback<SlideContent>(
+    (keyframes, timing) => {
+      const content = scroller?.firstElementChild;
+      return content instanceof HTMLElement ? content.animate(keyframes, timing) : undefined;
+    },
+    [scroller],
+  );
+
   const context = useMemo<ListContext>(
     () => ({
       loading: state.loading,
       onLoadMore: () => controller.loadMoreLessons(),
       onRefresh: () => controller.handleRefresh(),
+      slideContent,
     }),
-    [state.loading, controller],
+    [state.loading, controller, slideContent],
   );
 
   const renderRow = (_index: number, lesson: Lesson) => (
@@ -111,6 +127,7 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
         itemContent={renderRow}
         components={LIST_PARTS}
         context={context}
+        increaseViewportBy={SLIDE_OVERSCAN}
         scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
       />
     </div>

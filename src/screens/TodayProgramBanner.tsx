@@ -10,6 +10,23 @@ type Phase = 'waiting' | 'open' | 'closing' | 'closed';
 
 const OPEN_MS = 150;
 const CLOSE_MS = 500;
+const TILE_HEIGHT = 220;
+
+/**
+ * The opening as the list's content sees it: the tile's margin eases from -500 to 0, so the room
+ * (and with it the rows) starts to grow only once the margin passes -220, about 39 % of the way.
+ */
+const CONTENT_SLIDE: Keyframe[] = [
+  { transform: `translateY(-${TILE_HEIGHT}px)`, offset: 0 },
+  { transform: `translateY(-${TILE_HEIGHT}px)`, offset: 0.39, easing: 'ease-out' },
+  { transform: 'none', offset: 1 },
+];
+
+/** Moves the list's content (tile, rows and foot together) through keyframes; its animation. */
+export type SlideContent = (
+  keyframes: Keyframe[],
+  timing: KeyframeAnimationOptions,
+) => Animation | undefined;
 
 /** The service's `error` counts when it is present and not empty, false, zero or null. */
 function carriesError(error: unknown): boolean {
@@ -25,13 +42,14 @@ function usable(reply: TodayProgramReply): reply is TodayLesson {
  * the lesson when pressed, and slides away for good when closed. While waiting and once closed it
  * takes no room.
  */
-export function TodayProgramBanner() {
+export function TodayProgramBanner({ slideContent }: { slideContent?: SlideContent }) {
   const { service, debugLog } = useScreenServices();
   const navigation = useNavigation();
   const [lesson, setLesson] = useState<TodayLesson>();
   const [phase, setPhase] = useState<Phase>('waiting');
   const tileRef = useRef<HTMLDivElement>(null);
   const opening = useRef<Animation>(undefined);
+  const slid = useRef(false);
 
   useEffect(() => {
     let shown = true;
@@ -52,11 +70,19 @@ export function TodayProgramBanner() {
   useLayoutEffect(() => {
     const tile = tileRef.current;
     if (!isOpen || !tile) return;
-    opening.current = tile.animate([{ marginTop: '-500px' }, { marginTop: '0px' }], {
-      duration: prefersReducedMotion(tile) ? 0 : OPEN_MS,
-      easing: 'ease-out',
-    });
-  }, [isOpen]);
+    const duration = prefersReducedMotion(tile) ? 0 : OPEN_MS;
+    // Deliberately where the list can move its content: the tile takes its room at once and the
+    // content slides down from where that room was 0. The rows look pushed as by the margin, but
+    // only a transform moves them, so drawn rows never shift in layout under the reader.
+    const slide = slideContent?.(CONTENT_SLIDE, { duration, easing: 'linear' });
+    slid.current = slide !== undefined;
+    opening.current =
+      slide ??
+      tile.animate([{ marginTop: '-500px' }, { marginTop: '0px' }], {
+        duration,
+        easing: 'ease-out',
+      });
+  }, [isOpen, slideContent]);
 
   function close() {
     const tile = tileRef.current;
@@ -64,7 +90,10 @@ export function TodayProgramBanner() {
     setPhase('closing');
     // A close during the opening goes on from the margin the tile has reached.
     const open = opening.current;
-    if (open?.playState === 'running') {
+    if (open?.playState === 'running' && slid.current) {
+      // The content's slide ends at its place; the tile then leaves from its full room.
+      open.finish();
+    } else if (open?.playState === 'running') {
       open.commitStyles();
       open.cancel();
     }

@@ -68,6 +68,10 @@ function journal(): Promise<Journal> {
   return opened;
 }
 
+// Started as the module loads, before anything renders, so the launch's settings reads find the
+// journal open or nearly so instead of waiting for a first use.
+void journal();
+
 function openJournal(): Promise<{ database: IDBDatabase; entries: Map<string, JournalEntry> }> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DATABASE, 1);
