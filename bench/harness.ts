@@ -5,7 +5,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { chromiumOnPath, configuredChromium, installHint } from '../scripts/find-chromium.ts';
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 
 /** Every figure is the median of this many runs of each side. */
@@ -15,21 +15,11 @@ export const CPU_SLOWDOWN = 4;
 
 export type { AppWindow };
 
-export function chromiumPath(): string {
-  const path = configuredChromium()?.path ?? chromiumOnPath();
-  if (!path) throw new Error(installHint);
-  return path;
-}
-
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
+      ...QUIET_CHROMIUM_FLAGS,
       // Pages of other contexts stay open side by side; none may be slowed as a background page.
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { chromiumOnPath, configuredChromium, installHint } from '../scripts/find-chromium.ts';
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.ts';
 import { startLessonService, type LessonService } from '../server/service.ts';
 
 // DIST_DIR points the tests at another build (for instance one made with `vite build --outDir`).
@@ -11,25 +11,11 @@ const distDir = process.env.DIST_DIR
   ? `${resolve(process.env.DIST_DIR)}/`
   : fileURLToPath(new URL('../dist/', import.meta.url));
 
-/** CHROMIUM_PATH, or the Chromium found on PATH. */
-export function chromiumPath(): string {
-  const path = configuredChromium()?.path ?? chromiumOnPath();
-  if (!path) throw new Error(installHint);
-  return path;
-}
-
 /** A headless Chromium that stays off the network except for what a test asks, and plays audio unprompted. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...QUIET_CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],
   });
 }
 

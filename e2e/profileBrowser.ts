@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { chromiumPath } from './harness.ts';
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.ts';
 
 /** A headless Chromium of our own on a lasting profile, which a test can kill outright. */
 export interface ProfileBrowser {
@@ -13,13 +13,10 @@ export interface ProfileBrowser {
 
 const FLAGS = [
   '--headless',
-  '--no-sandbox',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
+  // Chromium refuses to start as root inside its sandbox; users' runs keep it.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ...QUIET_CHROMIUM_FLAGS,
   '--no-default-browser-check',
-  '--disable-quic',
   '--remote-debugging-port=0',
 ];
 

@@ -3,18 +3,10 @@ import { afterAll, expect, it } from 'vitest';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import { recordSuiteSummary } from '../scripts/suiteSummary.ts';
 import { openApp, useAppAndBrowser } from './harness.ts';
-import { seededRandom, type Random } from './workload.ts';
+import { seededRandom, SETTING_FIELDS, type Random } from './workload.ts';
 
 const app = useAppAndBrowser();
-const KEYS = [
-  'fontSize',
-  'screenAwake',
-  'downloadOnlyWifi',
-  'audioIsHigh',
-  'autoScroll',
-  'autoDelete',
-  'runCount',
-];
+const KEYS = [...SETTING_FIELDS, 'runCount'];
 const LAUNCHES = 10 * KEYS.length;
 const seed = Number(process.env.GARBAGE_SEED) || Math.floor(Math.random() * 2 ** 31);
 console.log(`settings garbage: seed ${seed} (GARBAGE_SEED=${seed} replays it)`);

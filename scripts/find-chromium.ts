@@ -30,3 +30,19 @@ export function chromiumOnPath(): string | undefined {
 
 export const installHint =
   'Chromium is needed for the browser tests: install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium binary.';
+
+/** CHROMIUM_PATH, or the Chromium found on PATH. */
+export function chromiumPath(): string {
+  const path = configuredChromium()?.path ?? chromiumOnPath();
+  if (!path) throw new Error(installHint);
+  return path;
+}
+
+/** Keeps a test or benchmark browser off the network except for what the run asks. */
+export const QUIET_CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];

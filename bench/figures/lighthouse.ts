@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, median } from '../harness.ts';
+import { chromiumPath } from '../../scripts/find-chromium.ts';
+import { median } from '../harness.ts';
 import { valueFigure, type Figure } from '../report.ts';
 
 const cli = fileURLToPath(new URL('../../node_modules/lighthouse/cli/index.js', import.meta.url));
