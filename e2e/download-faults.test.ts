@@ -139,7 +139,11 @@ describe('leftovers of earlier runs', () => {
     await plant(page, `${folders.pictures}/${orphan}.jpg`, 'no row');
 
     await reloadApp(page);
-    await expect.poll(() => listFiles(page, folders.audio)).toEqual([`${stored}.mp3`]);
+    // The stored lesson's timeline, when the service offers one, lies beside its audio.
+    const timeline = (await listFiles(page, folders.audio)).includes(`${stored}.timeline.json`);
+    await expect
+      .poll(() => listFiles(page, folders.audio))
+      .toEqual([`${stored}.mp3`, ...(timeline ? [`${stored}.timeline.json`] : [])]);
     expect(await listFiles(page, folders.pictures)).toEqual([`${stored}.jpg`]);
     expect(
       await page.evaluate(

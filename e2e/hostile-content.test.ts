@@ -179,7 +179,13 @@ beforeAll(async () => {
   });
   // Tall enough that the virtualized feed draws every row of the first page.
   context = await app.browser.newContext({ viewport: { width: 1280, height: 3200 } });
-  await context.addInitScript(() => localStorage.setItem('runCount', '2'));
+  // Every launch finds an even run count, so the launch notice stays away. The settings journal
+  // is emptied first (IndexedDB serves the delete before the app's open): this suite reloads
+  // often, and a count journalled by a launch cut short would otherwise win over this one.
+  await context.addInitScript(() => {
+    indexedDB.deleteDatabase('quillmere-key-value');
+    localStorage.setItem('runCount', '2');
+  });
   await context.route(/example\.invalid/, (route) => route.abort());
   await context.exposeFunction('__hit', (name: unknown) => taken.push(`ran: ${String(name)}`));
   await context.addInitScript(() => {
