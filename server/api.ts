@@ -108,6 +108,9 @@ function sendWithFault(res: ServerResponse, normal: Reply, fault: RecordFault): 
       res.on('close', () => clearTimeout(timer));
       return;
     }
+    case 'hang':
+      // Held open until the client gives up or the service closes.
+      return;
     case 'rewrite':
       sendJson(res, normal.status, fault.rewrite(structuredClone(normal.body)), corsHeaders);
       return;

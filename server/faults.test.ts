@@ -7,6 +7,7 @@ import {
   type RecordField,
   type RecordText,
   type RequestLogEntry,
+  type TransferKind,
 } from './faults.ts';
 import { mediaDir } from './mediaFiles.ts';
 import { rawRequest } from './rawHttp.ts';
@@ -89,6 +90,12 @@ describe('action faults', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it.each(actions)('%s never answers while hanging', async (action) => {
+    service.faults.setAction(action, { kind: 'hang' });
+    const answer = fetch(`${service.url}${paths[action]}`, { signal: AbortSignal.timeout(300) });
+    await expect(answer).rejects.toThrow(/abort|timeout/i);
+  });
+
   it.each(actions)('%s answers the usual reply as a test rewrites it', async (action) => {
     const usual = JSON.parse((await call(action)).text) as object;
     service.faults.setAction(action, {
@@ -168,6 +175,24 @@ describe('audio faults', () => {
     expect(res.headers['content-length']).toBe(String(length));
     expect(res.complete).toBe(false);
     expect(res.body.equals(audio.subarray(start, start + Math.floor(length / 2)))).toBe(true);
+  });
+
+  it.each<[TransferKind, string]>([
+    ['audio', '/media/1010-low.mp3'],
+    ['picture', '/media/1010-large.jpg'],
+    ['timeline', '/media/1027-timeline.json'],
+  ])('stalls %s after the bytes asked, keeping the connection open', async (kind, path) => {
+    service.faults.setTransfer(kind, { kind: 'stall', afterBytes: 100 });
+    const response = await fetch(`${service.url}${path}`);
+    const reader = response.body!.getReader();
+    let received = 0;
+    while (received < 100) received += (await reader.read()).value?.byteLength ?? 0;
+    const next = await Promise.race([
+      reader.read().then(() => 'more'),
+      new Promise((resolve) => setTimeout(() => resolve('silent'), 300)),
+    ]);
+    expect([received, next]).toEqual([100, 'silent']);
+    await reader.cancel();
   });
 
   it('leaves pictures alone and ends with setAudio(null)', async () => {

@@ -12,6 +12,8 @@ export type ReplyFault =
   | { kind: 'withError'; error?: unknown }
   /** The usual reply, sent after `ms` milliseconds. */
   | { kind: 'delay'; ms: number }
+  /** No reply at all: the connection stays open, silent, until the client gives up. */
+  | { kind: 'hang' }
   /** The usual reply as this function makes it over, for content a test chooses. */
   | { kind: 'rewrite'; rewrite: (reply: unknown) => unknown };
 
@@ -37,7 +39,15 @@ export type AudioFault =
   /** The full Content-Length is announced, half the bytes are sent, then the connection drops. */
   | { kind: 'cutOff' }
   /** An HTML page with this status in place of the audio, as a Wi-Fi sign-in page sends. */
-  | { kind: 'errorPage'; status: number };
+  | { kind: 'errorPage'; status: number }
+  /**
+   * The headers and the first `afterBytes` bytes (0 unless given) go out, then nothing more while
+   * the connection stays open, as a mobile link that dies without closing.
+   */
+  | { kind: 'stall'; afterBytes?: number };
+
+/** The kinds of `/media/*` file a transfer fault applies to. */
+export type TransferKind = 'audio' | 'picture' | 'timeline';
 
 export interface RequestLogEntry {
   method: string;
@@ -60,6 +70,8 @@ export interface FaultControl {
   setAction<A extends ActionName>(action: A, fault: ActionFaults[A] | null): void;
   /** Applies to every later `/media/*.mp3` transfer; `null` restores normal transfers. */
   setAudio(fault: AudioFault | null): void;
+  /** Applies to every later transfer of the kind (`.mp3`, `.jpg`, `.json`); `null` restores it. */
+  setTransfer(kind: TransferKind, fault: AudioFault | null): void;
   /** Turns every fault off; the request log stays. */
   clear(): void;
   /**
@@ -76,7 +88,7 @@ export const requestLogLimit = 1000;
 /** The service's side of the control: it reads the faults and fills the log. */
 export class Faults implements FaultControl {
   private readonly actions = new Map<ActionName, RecordFault>();
-  private audio: AudioFault | null = null;
+  private readonly transfers = new Map<TransferKind, AudioFault>();
   private readonly log: RequestLogEntry[] = [];
 
   // A service that runs for long must not keep every request it ever saw, so only tests that
@@ -96,12 +108,17 @@ export class Faults implements FaultControl {
   }
 
   setAudio(fault: AudioFault | null): void {
-    this.audio = fault;
+    this.setTransfer('audio', fault);
+  }
+
+  setTransfer(kind: TransferKind, fault: AudioFault | null): void {
+    if (fault) this.transfers.set(kind, fault);
+    else this.transfers.delete(kind);
   }
 
   clear(): void {
     this.actions.clear();
-    this.audio = null;
+    this.transfers.clear();
   }
 
   countRequests(match: RequestMatch): number {
@@ -121,8 +138,8 @@ export class Faults implements FaultControl {
     return this.actions.get(action);
   }
 
-  audioFault(): AudioFault | null {
-    return this.audio;
+  transferFault(kind: TransferKind): AudioFault | null {
+    return this.transfers.get(kind) ?? null;
   }
 
   record(entry: RequestLogEntry): void {

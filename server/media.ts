@@ -4,7 +4,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { join } from 'node:path';
 import { pipeline, Transform } from 'node:stream';
 import { corsHeaders } from './cors.ts';
-import type { AudioFault } from './faults.ts';
+import type { AudioFault, TransferKind } from './faults.ts';
 import { streamFile } from './fileStream.ts';
 import { mediaTypes, parseMediaName } from './mediaFiles.ts';
 import { normaliseRange, parseRange } from './range.ts';
@@ -16,7 +16,7 @@ export async function serveMedia(
   res: ServerResponse,
   mediaDir: string,
   name: string,
-  audioFault: AudioFault | null,
+  transferFault: (kind: TransferKind) => AudioFault | null,
 ): Promise<void> {
   if (!parseMediaName(name)) {
     sendText(res, 404, 'Not found');
@@ -31,7 +31,8 @@ export async function serveMedia(
     'Cache-Control': isAudio ? 'no-cache' : 'public, max-age=86400',
     'X-Content-Type-Options': 'nosniff',
   };
-  const fault = isAudio && req.method === 'GET' ? audioFault : null;
+  const kind: TransferKind = isAudio ? 'audio' : extension === 'json' ? 'timeline' : 'picture';
+  const fault = req.method === 'GET' ? transferFault(kind) : null;
   if (fault?.kind === 'errorPage') {
     sendErrorPage(res, fault.status);
     return;
@@ -63,7 +64,7 @@ async function sendWithFault(
   res: ServerResponse,
   file: string,
   headers: OutgoingHttpHeaders,
-  fault: Extract<AudioFault, { kind: 'slow' | 'cutOff' }>,
+  fault: Extract<AudioFault, { kind: 'slow' | 'cutOff' | 'stall' }>,
 ): Promise<boolean> {
   const found = await stat(file).catch(() => null);
   if (!found?.isFile()) return false;
@@ -85,6 +86,7 @@ async function sendWithFault(
     ...(range.kind === 'part' ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
   });
   if (fault.kind === 'slow') trickle(res, file, start, length, fault.bytesPerSecond);
+  else if (fault.kind === 'stall') stall(res, file, start, Math.min(fault.afterBytes ?? 0, length));
   else cutOff(res, file, start, Math.floor(length / 2));
   return true;
 }
@@ -106,6 +108,16 @@ function cutOff(res: ServerResponse, file: string, start: number, count: number)
       res.once('drain', () => source.resume());
     }
   });
+  source.on('error', () => res.destroy());
+  res.on('close', () => source.destroy());
+}
+
+/** Sends `count` bytes from `start`, then keeps the connection open with nothing more on it. */
+function stall(res: ServerResponse, file: string, start: number, count: number): void {
+  res.flushHeaders();
+  if (count === 0) return;
+  const source = createReadStream(file, { start, end: start + count - 1 });
+  source.on('data', (chunk: Buffer | string) => res.write(chunk));
   source.on('error', () => res.destroy());
   res.on('close', () => source.destroy());
 }

@@ -68,7 +68,7 @@ export function createRouter({
     }
     if (isApi) serveApi(res, query, replyOrigin(req), faults, catalogue, timelines);
     else if (mediaName !== null) {
-      await serveMedia(req, res, mediaDir, mediaName, faults.audioFault());
+      await serveMedia(req, res, mediaDir, mediaName, (kind) => faults.transferFault(kind));
     } else if (path === '/site') {
       res.writeHead(301, { Location: '/site/', 'Content-Length': 0 });
       res.end();

@@ -18,6 +18,7 @@ export type {
   RecordField,
   RecordText,
   ReplyFault,
+  TransferKind,
   RequestLogEntry,
   RequestMatch,
 } from './faults.ts';
