@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.ts';
 import { startLessonService, type LessonService } from '../server/service.ts';
+import type { AppWindow } from '../src/app/debugHandle.ts';
 
 // DIST_DIR points the tests at another build (for instance one made with `vite build --outDir`).
 const distDir = process.env.DIST_DIR
@@ -55,7 +56,11 @@ export function useAppAndBrowser(): { readonly service: LessonService; readonly 
 /** A fresh browser profile; the launch notice is kept away so it cannot queue before a test's alerts. */
 export async function quietContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext();
-  await context.addInitScript(() => localStorage.setItem('runCount', '2'));
+  await context.addInitScript(() => {
+    // Marks the quiet launch, so a reload can wait for its run-count store (see reloadApp).
+    Object.assign(window, { __quietLaunch: true });
+    localStorage.setItem('runCount', '2');
+  });
   return context;
 }
 
@@ -67,7 +72,21 @@ export async function openApp(context: BrowserContext, service: LessonService): 
   return page;
 }
 
+/**
+ * Reloads once the launch has stored its run count. Deliberately waited for: a reload while that
+ * store is still on its way brings the journal's newer count back over the quiet context's, and
+ * the launch notice with it.
+ */
 export async function reloadApp(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !('__quietLaunch' in window) || localStorage.getItem('runCount') !== '2',
+  );
+  // The run count's store has begun; a store issued after it answers only once it has ended.
+  await page.evaluate(async () => {
+    if (!('__quietLaunch' in window)) return;
+    const { keyValue } = (window as unknown as AppWindow).__quillmere.platform;
+    await keyValue.setItem('quillmere-harness-probe', 'settled');
+  });
   await page.reload();
   await page.waitForFunction(() => '__quillmere' in window);
 }

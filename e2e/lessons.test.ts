@@ -363,10 +363,12 @@ describe('keeping the display on', () => {
   ])(
     'with Screen On $setting, each lesson screen $holds, and none is held once it closes',
     async ({ setting, held }) => {
-      const page = await start(countWakeLocks);
-      await page.evaluate((value) => localStorage.setItem('screenAwake', value), setting);
-      await page.reload();
-      await page.waitForFunction(() => '__quillmere' in window);
+      // Stored before the first launch: a reload straight after a launch may race the launch's
+      // own run-count store and bring up the launch notice over the rows.
+      context = await quietContext(app.browser);
+      await context.addInitScript(countWakeLocks);
+      await context.addInitScript((value) => localStorage.setItem('screenAwake', value), setting);
+      const page = await openApp(context, app.service);
       await downloadFromFeed(page, second.title);
       const first = await openFromFeed(page, newest.title);
       await first.getByRole('heading', { name: newest.title }).waitFor();

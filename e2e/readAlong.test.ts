@@ -164,7 +164,9 @@ describe('the script read along', () => {
     const shown = await page.locator('.player-bar__time').textContent();
     const [minutes, seconds] = shown?.split('/')[0]?.split(':').map(Number) ?? [];
     expect((minutes ?? 0) * 60 + (seconds ?? 0)).toBeGreaterThanOrEqual(Math.floor(start));
-    expect(await page.getByRole('slider', { name: 'Position' }).inputValue()).not.toBe('0');
+    // The slider follows the next poll of the audio, so it is waited for like the time text.
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await poll(() => slider.inputValue()).not.toBe('0');
   });
 
   it('reads along a downloaded lesson offline, with the timeline kept with it', async () => {
