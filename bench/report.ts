@@ -1,3 +1,8 @@
+export interface Range {
+  min: number;
+  max: number;
+}
+
 /** One row of the results: the app's value beside its baseline, measured in the same run. */
 export interface Figure {
   figure: string;
@@ -7,6 +12,8 @@ export interface Figure {
   ratio: number | null;
   goal: string;
   met: boolean;
+  /** Where value and baseline are medians: the least and the most of the runs behind each. */
+  spread?: { value: Range; baseline: Range };
 }
 
 const round = (value: number, digits: number): number => {
@@ -65,12 +72,29 @@ export function valueFigure(
   };
 }
 
+const rangeOf = (runs: readonly number[]): Range => ({
+  min: round(Math.min(...runs), 3),
+  max: round(Math.max(...runs), 3),
+});
+
+/** The figure with the spread of the runs whose medians are its value and baseline. */
+export function withSpread(
+  figure: Figure,
+  valueRuns: readonly number[],
+  baselineRuns: readonly number[],
+): Figure {
+  return { ...figure, spread: { value: rangeOf(valueRuns), baseline: rangeOf(baselineRuns) } };
+}
+
+const cell = (value: number, range: Range | undefined) =>
+  range ? `${value} (${range.min}–${range.max})` : String(value);
+
 export function printTable(figures: readonly Figure[]): void {
   const header = ['figure', 'value', 'baseline', 'ratio', 'goal', 'met'];
   const rows = figures.map((row) => [
     row.figure,
-    String(row.value),
-    String(row.baseline),
+    cell(row.value, row.spread?.value),
+    cell(row.baseline, row.spread?.baseline),
     row.ratio === null ? '-' : String(row.ratio),
     row.goal,
     row.met ? 'yes' : 'NO',

@@ -77,10 +77,10 @@ async function main(): Promise<void> {
             return figure;
           },
         ],
-        ['download', () => measureDownload(browser, withBigAudio, bigLesson, BIG_AUDIO_BYTES)],
+        ['download', () => measureDownload(withBigAudio, bigLesson, BIG_AUDIO_BYTES)],
         ['favorite', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
         ['cpu', () => measureIdleCpu(browser, sample)],
-        ['inserts', () => measureInserts(browser, sample)],
+        ['inserts', () => measureInserts(sample)],
       ];
       for (const [name, step] of steps) {
         if (!wanted(name)) continue;

@@ -1,7 +1,7 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Lesson } from '../../src/service/types.ts';
-import { median, openApp, phoneContext, RUNS, throttle, type AppWindow } from '../harness.ts';
-import { ratioFigure, valueFigure, type Figure } from '../report.ts';
+import { median, openApp, RUNS, throttle, withPhoneOnDisk, type AppWindow } from '../harness.ts';
+import { ratioFigure, valueFigure, withSpread, type Figure } from '../report.ts';
 
 const MB = 1024 * 1024;
 
@@ -96,10 +96,9 @@ function savedAudioBytes(page: Page, id: number): Promise<number> {
 
 /**
  * A lesson whose audio is 50 MB, downloaded through the app's pipeline and by a bare loop, each
- * run in a fresh profile with the app open on its feed.
+ * run in a fresh profile on disk with the app open on its feed.
  */
 export async function measureDownload(
-  browser: Browser,
   serviceUrl: string,
   lessonId: number,
   bytes: number,
@@ -108,8 +107,7 @@ export async function measureDownload(
   const bare = { mbps: [] as number[], heap: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
     for (const side of ['pipeline', 'bare'] as const) {
-      const context = await phoneContext(browser);
-      try {
+      await withPhoneOnDisk(async (context) => {
         const page = await context.newPage();
         const session = await throttle(page);
         await openApp(page, `${serviceUrl}/`);
@@ -129,27 +127,27 @@ export async function measureDownload(
           bare.mbps.push(bytes / MB / (result.ms / 1000));
           bare.heap.push(heap);
         }
-      } finally {
-        await context.close();
-      }
+      });
     }
   }
   const fmt = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
   console.log(`  download MB/s: pipeline ${fmt(pipeline.mbps)}; bare ${fmt(bare.mbps)}`);
   console.log(`  heap growth MB: pipeline ${fmt(pipeline.heap)}; bare ${fmt(bare.heap)}`);
+  const throughput = ratioFigure(
+    '50 MB lesson audio into OPFS, throughput (MB/s)',
+    median(pipeline.mbps),
+    median(bare.mbps),
+    { atLeast: 0.9 },
+  );
+  const heap = valueFigure(
+    '50 MB lesson audio into OPFS, JS heap growth (MB)',
+    median(pipeline.heap),
+    median(bare.heap),
+    { atMost: 10 },
+    ' MB',
+  );
   return [
-    ratioFigure(
-      '50 MB lesson audio into OPFS, throughput (MB/s)',
-      median(pipeline.mbps),
-      median(bare.mbps),
-      { atLeast: 0.9 },
-    ),
-    valueFigure(
-      '50 MB lesson audio into OPFS, JS heap growth (MB)',
-      median(pipeline.heap),
-      median(bare.heap),
-      { atMost: 10 },
-      ' MB',
-    ),
+    withSpread(throughput, pipeline.mbps, bare.mbps),
+    withSpread(heap, pipeline.heap, bare.heap),
   ];
 }

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { median, openApp, phoneContext, RUNS, throttle, type AppWindow } from '../harness.ts';
-import { ratioFigure, type Figure } from '../report.ts';
+import type { Page } from 'playwright-core';
+import { median, openApp, RUNS, throttle, withPhoneOnDisk, type AppWindow } from '../harness.ts';
+import { ratioFigure, withSpread, type Figure } from '../report.ts';
 import {
   DATABASE_DISPLAY_NAME,
   DATABASE_FILE,
@@ -69,9 +69,8 @@ function insertRun(page: Page, side: Side): Promise<number> {
   );
 }
 
-export async function measureInserts(browser: Browser, serviceUrl: string): Promise<Figure> {
-  const context = await phoneContext(browser);
-  try {
+export function measureInserts(serviceUrl: string): Promise<Figure> {
+  return withPhoneOnDisk(async (context) => {
     const page = await context.newPage();
     await throttle(page);
     await openApp(page, `${serviceUrl}/`);
@@ -85,13 +84,12 @@ export async function measureInserts(browser: Browser, serviceUrl: string): Prom
     console.log(
       `  1000 inserts ms: LessonDatabase ${fmt(times.database)}; worker ${fmt(times.worker)}`,
     );
-    return ratioFigure(
+    const figure = ratioFigure(
       '1,000 favorite inserts through LessonDatabase (ms)',
       median(times.database),
       median(times.worker),
       { atMost: 1.5 },
     );
-  } finally {
-    await context.close();
-  }
+    return withSpread(figure, times.database, times.worker);
+  });
 }

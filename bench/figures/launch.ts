@@ -1,18 +1,18 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { median, phoneContext, RUNS, throttle } from '../harness.ts';
-import { ratioFigure, type Figure } from '../report.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { median, phoneContext, throttle } from '../harness.ts';
+import { ratioFigure, withSpread, type Figure } from '../report.ts';
 
-declare global {
-  interface Window {
-    __benchFirstRow?: number;
-  }
-}
+/** Launches are short and move with the machine's load, so they take more runs than the rest. */
+const LAUNCHES = 13;
+
+const FIRST_ROW = 'bench-first-row ';
 
 /**
- * Installed in every page before its own scripts: notes the time since navigation of the frame
+ * Installed in every page before its own scripts: logs the time since navigation of the frame
  * after the first feed row is laid out inside the viewport (a rendering frame, then a task).
+ * The log reaches the bench as a DevTools event, so the wait runs nothing in the page.
  */
-function watchFirstRow(): void {
+function watchFirstRow(prefix: string): void {
   const selector = '.home-feed .lesson-row, .bare-row';
   const observer = new MutationObserver(() => {
     const row = document.querySelector(selector);
@@ -22,24 +22,30 @@ function watchFirstRow(): void {
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__benchFirstRow = performance.now();
-      };
+      channel.port1.onmessage = () => console.debug(`${prefix}${performance.now()}`);
       channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
+/** Navigates and returns the first row's time; the navigation waits only for its commit. */
+async function firstRowTime(page: Page, url: string): Promise<number> {
+  const [message] = await Promise.all([
+    page.waitForEvent('console', {
+      predicate: (each) => each.text().startsWith(FIRST_ROW),
+      timeout: 30_000,
+    }),
+    page.goto(url, { waitUntil: 'commit' }),
+  ]);
+  return Number(message.text().slice(FIRST_ROW.length));
+}
+
 async function launchOnce(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   try {
     await throttle(page);
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => window.__benchFirstRow, undefined, {
-      timeout: 30_000,
-    });
-    return (await handle.jsonValue()) as number;
+    return await firstRowTime(page, url);
   } finally {
     await page.close();
   }
@@ -53,29 +59,29 @@ export async function measureLaunch(browser: Browser, serviceUrl: string): Promi
   const app = await phoneContext(browser);
   const bare = await phoneContext(browser);
   try {
-    for (const context of [app, bare]) await context.addInitScript(watchFirstRow);
+    for (const context of [app, bare]) await context.addInitScript(watchFirstRow, FIRST_ROW);
     // The first visits install the shell and create the database; the runs are the launches after.
     const primer = await app.newPage();
-    await primer.goto(`${serviceUrl}/`);
-    await primer.waitForFunction(() => window.__benchFirstRow);
+    await firstRowTime(primer, `${serviceUrl}/`);
     await primer.evaluate(() => navigator.serviceWorker.ready);
     await primer.close();
     await launchOnce(bare, `${serviceUrl}/bench/feed.html`);
 
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
-    for (let run = 0; run < RUNS + 2; run++) {
+    for (let run = 0; run < LAUNCHES; run++) {
       appTimes.push(await launchOnce(app, `${serviceUrl}/`));
       bareTimes.push(await launchOnce(bare, `${serviceUrl}/bench/feed.html`));
     }
     const fmt = (values: number[]) => values.map(Math.round).join(', ');
     console.log(`  launch ms: app ${fmt(appTimes)}; bare ${fmt(bareTimes)}`);
-    return ratioFigure(
+    const figure = ratioFigure(
       'launch to first feed row visible (ms)',
       median(appTimes),
       median(bareTimes),
       { atMost: 1.5 },
     );
+    return withSpread(figure, appTimes, bareTimes);
   } finally {
     await app.close();
     await bare.close();
