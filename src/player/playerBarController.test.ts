@@ -430,7 +430,8 @@ describe('the player bar', () => {
 
 /** Lets the service's answers, and what they start, run; no database work is waited for. */
 async function flush() {
-  for (let hop = 0; hop < 3; hop++) await new Promise((resolve) => setTimeout(resolve, 0));
+  // setImmediate runs after the promise jobs as setTimeout(0) does, without its 1 ms floor.
+  for (let hop = 0; hop < 3; hop++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /**
