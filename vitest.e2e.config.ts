@@ -1,5 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { reporters } from './scripts/reporters.ts';
+
+// Each browser file starts its own service on a free port and its own Chromium, so files run side
+// by side: about half the cores, at most four, leaving room for the browsers' own processes.
+const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 // Browser tests drive the built app in Chromium; they share one service per file.
 export default defineConfig({
@@ -10,6 +15,8 @@ export default defineConfig({
     reporters: reporters('e2e'),
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 });

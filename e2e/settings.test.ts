@@ -210,7 +210,9 @@ describe('a Settings screen restored before the settings have loaded', () => {
         .toBe('false');
 
       const release = await holdSettingsJournal();
-      await reloadApp(page);
+      // Not reloadApp: its wait for the journal would wait on the hold itself.
+      await page.reload();
+      await page.waitForFunction(() => '__quillmere' in window);
       const toggle = page.getByRole('switch', { name: 'Screen On' });
       await toggle.waitFor();
       const loaded = () =>
