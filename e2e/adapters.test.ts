@@ -248,6 +248,53 @@ describe('the key-value store', () => {
   });
 
   it.each([
+    { way: 'alone', stampsFail: false },
+    // localStorage full for the stamp: the first text is journalled but its stamp never lands.
+    { way: 'after a stamp that could not be written', stampsFail: true },
+  ])(
+    'keeps the newer text after a failed journal write $way and a reload',
+    async ({ stampsFail }) => {
+      const context = await quietContext(app.browser);
+      const page = await openApp(context, app.service);
+      const answers = await page.evaluate(async (stampsFail) => {
+        const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
+        const answer = (store: Promise<void>) =>
+          store.then(
+            () => 'stored',
+            (error: unknown) => `failed: ${String(error)}`,
+          );
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (stampsFail && key.startsWith('quillmere-stamp:')) {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          setItem.call(this, key, value);
+        };
+        const first = await answer(keyValue.setItem('journalCheck', 'first'));
+        Storage.prototype.setItem = setItem;
+
+        // Every journal write from now on is aborted after its put, as a failing disk would.
+        const transaction = IDBDatabase.prototype.transaction;
+        IDBDatabase.prototype.transaction = function (...args) {
+          const started = transaction.apply(this, args);
+          if (args[1] === 'readwrite') queueMicrotask(() => started.abort());
+          return started;
+        };
+        return [first, await answer(keyValue.setItem('journalCheck', 'second'))];
+      }, stampsFail);
+      expect(answers).toEqual(['stored', 'stored']);
+
+      await reloadApp(page);
+      const read = await page.evaluate(async () => {
+        const { keyValue } = (window as unknown as AppHandle).__quillmere.platform;
+        return [await keyValue.getItem('journalCheck'), localStorage.getItem('journalCheck')];
+      });
+      expect(read).toEqual(['second', 'second']);
+      await context.close();
+    },
+  );
+
+  it.each([
     {
       journal: 'IndexedDB is missing',
       init: () => Object.defineProperty(window, 'indexedDB', { value: undefined }),

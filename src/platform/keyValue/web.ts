@@ -10,7 +10,8 @@ import type { KeyValueStore } from './port.ts';
  * first read or store answers, the whole journal is read once and every key whose localStorage
  * stamp differs from the journal's (localStorage lost it) gets the journal's text back; with
  * equal stamps localStorage holds the newest text, also text put there by other means.
- * Where IndexedDB is missing or fails, the store works on localStorage alone.
+ * Where IndexedDB is missing or fails, the store works on localStorage alone; after a failed
+ * journal write localStorage keeps the journal's stamp, so its newer text is the one kept.
  * A thrown quota or access error of localStorage becomes a rejection.
  */
 export const webKeyValueStore = {
@@ -19,18 +20,21 @@ export const webKeyValueStore = {
     return behind.get(key) ?? localStorage.getItem(key);
   },
   async setItem(key, value) {
-    const { database, behind } = await journal();
+    const { database, behind, stamps } = await journal();
     localStorage.setItem(key, value);
     behind.delete(key);
     if (!database) return;
     const stamp = newStamp();
-    // The stamp follows only a journalled text: after a failed journal write the older journal
-    // entry keeps its stamp in localStorage too, so it never wins over this newer text.
     const journalled = await writeEntry(database, key, { value, stamp }).then(
       () => true,
       () => false,
     );
-    if (journalled) localStorage.setItem(stampKey(key), stamp);
+    if (journalled) stamps.set(key, stamp);
+    // localStorage holds the newest text, so its stamp must equal the journal's; after a failed
+    // journal write, a stamp that differs (one that could not be written before) would let the
+    // journal's older text win at the next launch.
+    const current = stamps.get(key);
+    if (current !== undefined) keepStamp(key, current);
   },
 } satisfies KeyValueStore;
 
@@ -44,6 +48,8 @@ interface Journal {
   database?: IDBDatabase;
   /** Journal texts that localStorage lost and could not take back; they answer reads instead. */
   behind: Map<string, string>;
+  /** The stamp of each key's entry in the journal, as read at open and written since. */
+  stamps: Map<string, string>;
 }
 
 const DATABASE = 'quillmere-key-value';
@@ -62,8 +68,12 @@ let opened: Promise<Journal> | undefined;
 /** Opened and read once per run, so the launch reads cost a single IndexedDB round trip. */
 function journal(): Promise<Journal> {
   opened ??= openJournal().then(
-    ({ database, entries }) => ({ database, behind: restoreLost(entries) }),
-    () => ({ behind: new Map() }),
+    ({ database, entries }) => ({
+      database,
+      behind: restoreLost(entries),
+      stamps: new Map([...entries].map(([key, { stamp }]) => [key, stamp])),
+    }),
+    () => ({ behind: new Map(), stamps: new Map() }),
   );
   return opened;
 }
@@ -118,6 +128,18 @@ function restoreLost(entries: Map<string, JournalEntry>): Map<string, string> {
     }
   }
   return behind;
+}
+
+/**
+ * A stamp that localStorage cannot take (it is full) does not fail the store: the text is kept,
+ * and the next launch puts the journal's text back, the same one unless its write failed too.
+ */
+function keepStamp(key: string, stamp: string): void {
+  try {
+    if (localStorage.getItem(stampKey(key)) !== stamp) localStorage.setItem(stampKey(key), stamp);
+  } catch {
+    // The store stands; only its stamp is missing.
+  }
 }
 
 function writeEntry(database: IDBDatabase, key: string, entry: JournalEntry): Promise<void> {
