@@ -168,6 +168,55 @@ describe('the Settings screen', () => {
   });
 });
 
+describe('a switch whose save fails', () => {
+  it.each([
+    {
+      name: 'Download only on Wi-Fi',
+      key: 'downloadOnlyWifi',
+      log: 'downloadOnlyWifi',
+      kept: undefined,
+    },
+    { name: 'High audio quality', key: 'audioIsHigh', log: 'audioIsHigh', kept: undefined },
+    { name: 'Auto scroll function', key: 'autoScroll', log: 'AutoScroll', kept: false },
+    // Moves only when flipped, so it keeps the position given even though nothing was kept.
+    { name: 'Screen On', key: 'screenAwake', log: 'screenAwake', kept: true, staysMoved: true },
+  ])('logs the failure and shows $name as kept', async ({ name, key, log, kept, staysMoved }) => {
+    await openFromDrawer('Settings');
+    const toggle = page.getByRole('switch', { name });
+    const before = await toggle.isChecked();
+    expect(before).toBe(kept ?? false);
+    await page.evaluate((failingKey) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === failingKey) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      };
+    }, key);
+    const logged = page.waitForEvent('console', {
+      predicate: (line) =>
+        line.text() ===
+        `Error on saving ${log} to storage. Error:  QuotaExceededError: The quota has been exceeded.`,
+    });
+
+    // Read in the same task as the tap, before the store can have answered.
+    expect(await toggle.evaluate((input: HTMLInputElement) => (input.click(), input.checked))).toBe(
+      !before,
+    );
+    await logged;
+    await expect.poll(() => toggle.isChecked()).toBe(staysMoved ? !before : before);
+    expect(
+      await page.evaluate(
+        (k) =>
+          (window as unknown as AppWindow).__quillmere.appRoot.state.settings[k as 'screenAwake'],
+        key,
+      ),
+    ).toBe(kept);
+    expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+  });
+});
+
 /** Keeps a write of another tab open on the settings' journal, so the app's first read waits. */
 async function holdSettingsJournal(): Promise<() => Promise<void>> {
   const holder = await context.newPage();

@@ -123,14 +123,16 @@ describe('setters', () => {
     expect(started.context().settings[key]).toBe(value);
   });
 
-  it('leaves the setting as it was when the store fails', async () => {
+  it('leaves the setting as it was when the store fails, with a notice that changes nothing', async () => {
     const device = createDevice({ runCount: '2' });
     device.keyValue.failing.stores.add('autoDelete');
     const started = launch(device);
     await started.settle();
+    const before = started.notices();
     started.context().setAutoDelete(10);
     await started.settle();
     expect(started.context().settings.autoDelete).toBe(0);
+    expect(started.notices() - before).toBe(1);
     expect(started.debugLog.messages()).toContain('Error on saving autoDelete to storage. Error: ');
   });
 

@@ -60,7 +60,10 @@ export function saveFontSize(root: RootCore, size: number): void {
   );
 }
 
-/** Stores first; the setting changes in memory only once the store has completed, then reads back. */
+/**
+ * Stores first; the setting changes in memory only once the store has completed, then reads back.
+ * A failed store is followed by a change notice too, with the setting as it was.
+ */
 function storeSetting(root: RootCore, field: StoredField, text: string): void {
   const { key, parse, storeError } = SETTING_KEYS[field];
   attempt(() => root.platform.keyValue.setItem(key, text)).then(
@@ -72,7 +75,11 @@ function storeSetting(root: RootCore, field: StoredField, text: string): void {
       root.notify();
       void loadSetting(root, field);
     },
-    (error: unknown) => root.platform.debugLog.log(storeError, error),
+    (error: unknown) => {
+      root.platform.debugLog.log(storeError, error);
+      // Changes nothing: a switch that moved at once goes back to the value kept.
+      root.notify();
+    },
   );
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import {
+  useChangeNotices,
   useDownloadCount,
   useScreenActions,
   useScreenServices,
@@ -10,12 +11,16 @@ import { DownloadLimitDialog } from './settings/DownloadLimitDialog.tsx';
 import { Switch } from '../ui/Switch.tsx';
 import './settingsScreen.css';
 
-/** The screen's copy of a root switch: it moves at once on use and is copied afresh when the root's value changes. */
+/**
+ * The screen's copy of a root switch: it moves at once on use and is copied afresh on every
+ * change notice, so after a failed save it goes back to the value the root kept.
+ */
 function useSwitchCopy(rootValue: boolean): [boolean, (value: boolean) => void] {
+  const notices = useChangeNotices();
   const [copy, setCopy] = useState(rootValue);
-  const [copiedFrom, setCopiedFrom] = useState(rootValue);
-  if (copiedFrom !== rootValue) {
-    setCopiedFrom(rootValue);
+  const [copiedAt, setCopiedAt] = useState(notices);
+  if (copiedAt !== notices) {
+    setCopiedAt(notices);
     setCopy(rootValue);
   }
   return [copy, setCopy];
