@@ -263,7 +263,7 @@ describe('the key-value store', () => {
             () => 'stored',
             (error: unknown) => `failed: ${String(error)}`,
           );
-        const setItem = Storage.prototype.setItem;
+        const setItem = Reflect.get(Storage.prototype, 'setItem');
         Storage.prototype.setItem = function (key: string, value: string) {
           if (stampsFail && key.startsWith('quillmere-stamp:')) {
             throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -274,7 +274,7 @@ describe('the key-value store', () => {
         Storage.prototype.setItem = setItem;
 
         // Every journal write from now on is aborted after its put, as a failing disk would.
-        const transaction = IDBDatabase.prototype.transaction;
+        const transaction = Reflect.get(IDBDatabase.prototype, 'transaction');
         IDBDatabase.prototype.transaction = function (...args) {
           const started = transaction.apply(this, args);
           if (args[1] === 'readwrite') queueMicrotask(() => started.abort());

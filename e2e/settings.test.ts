@@ -19,9 +19,9 @@ afterEach(async () => {
   await context.close();
 });
 
-async function openFromDrawer(entry: 'Settings' | 'About'): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+async function openFromDrawer(entry: 'Settings' | 'About', on = page): Promise<void> {
+  await on.getByRole('button', { name: 'Menu' }).click();
+  await on.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
 }
 
 /** Stores `count` downloads rows; the launch load counts them after the next reload. */
@@ -186,7 +186,7 @@ describe('a switch whose save fails', () => {
     const before = await toggle.isChecked();
     expect(before).toBe(kept ?? false);
     await page.evaluate((failingKey) => {
-      const setItem = Storage.prototype.setItem;
+      const setItem = Reflect.get(Storage.prototype, 'setItem');
       Storage.prototype.setItem = function (key: string, value: string) {
         if (key === failingKey) {
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -265,8 +265,8 @@ describe('a Settings screen restored before the settings have loaded', () => {
       const toggle = page.getByRole('switch', { name: 'Screen On' });
       await toggle.waitFor();
       const loaded = () =>
-        page.evaluate(() =>
-          (window as unknown as AppWindow).__quillmere.appRoot.settingsLoadAnswered(),
+        page.evaluate(
+          () => (window as unknown as AppWindow).__quillmere.appRoot.settingsLoadsAnswered() > 0,
         );
       expect(await loaded()).toBe(false);
       expect(await toggle.isChecked()).toBe(true);
@@ -277,6 +277,90 @@ describe('a Settings screen restored before the settings have loaded', () => {
       expect(await toggle.isChecked()).toBe(shown);
     },
   );
+});
+
+describe('a tab that waited behind another one', () => {
+  const otherTabNotice = (tab: Page) =>
+    tab.getByRole('alert').filter({ hasText: 'Quillmere English is open in another tab.' });
+  const settingsOf = (tab: Page) =>
+    tab.evaluate(() => {
+      const { appRoot } = (window as unknown as AppWindow).__quillmere;
+      return { loads: appRoot.settingsLoadsAnswered(), ...appRoot.state.settings };
+    });
+  const stored = (tab: Page, key: string) => tab.evaluate((k) => localStorage.getItem(k), key);
+
+  /** Opens the app in a new tab of the context and waits until it stands behind the notice. */
+  async function waitingTab(): Promise<Page> {
+    const tab = await context.newPage();
+    await tab.goto(`${app.service.url}/`);
+    await otherTabNotice(tab).waitFor();
+    await expect.poll(async () => (await settingsOf(tab)).loads).toBe(1);
+    return tab;
+  }
+
+  /** Flips the switches and picks the limit on an open Settings screen, each once stored. */
+  async function changeSettings(tab: Page, switches: string[], limit?: string): Promise<void> {
+    const keys: Record<string, string> = {
+      'Screen On': 'screenAwake',
+      'Download only on Wi-Fi': 'downloadOnlyWifi',
+      'High audio quality': 'audioIsHigh',
+    };
+    for (const name of switches) {
+      const toggle = tab.getByRole('switch', { name });
+      const next = JSON.stringify(!(await toggle.isChecked()));
+      await toggle.click();
+      await expect.poll(() => stored(tab, keys[name] ?? '')).toBe(next);
+    }
+    if (limit === undefined) return;
+    await tab.getByRole('button', { name: 'Auto delete option' }).click();
+    await tab.getByRole('button', { name: limit, exact: true }).click();
+    await expect.poll(() => stored(tab, 'autoDelete')).toBe(limit);
+  }
+
+  it('takes the app over with the settings the first tab stored meanwhile', async () => {
+    const second = await waitingTab();
+    // A tab in the background draws no frames, and a tap waits for a frame.
+    await page.bringToFront();
+    await openFromDrawer('Settings');
+    await changeSettings(page, ['Screen On', 'Download only on Wi-Fi'], '20');
+    expect(await settingsOf(second)).toMatchObject({ screenAwake: true, autoDelete: 0 });
+
+    await page.close();
+    await otherTabNotice(second).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => settingsOf(second))
+      .toMatchObject({ loads: 2, screenAwake: false, downloadOnlyWifi: true, autoDelete: 20 });
+    await second.bringToFront();
+    await openFromDrawer('Settings', second);
+    expect(await second.getByRole('switch', { name: 'Screen On' }).isChecked()).toBe(false);
+    expect(await second.getByRole('switch', { name: 'Download only on Wi-Fi' }).isChecked()).toBe(
+      true,
+    );
+    expect(await second.getByRole('button', { name: 'Auto delete option' }).innerText()).toBe(
+      'Auto delete option\nKeep only the latest: 20',
+    );
+  });
+
+  it('redraws a Settings screen restored behind the notice with what the other tab stored', async () => {
+    await openFromDrawer('Settings');
+    const second = await waitingTab();
+    // The first tab's reload hands the database to the second and waits behind it on Settings.
+    await page.reload();
+    await otherTabNotice(second).waitFor({ state: 'detached' });
+    await otherTabNotice(page).waitFor();
+    await expect.poll(async () => (await settingsOf(page)).loads).toBe(1);
+    expect(await page.getByRole('switch', { name: 'Screen On' }).isChecked()).toBe(true);
+
+    await second.bringToFront();
+    await openFromDrawer('Settings', second);
+    await changeSettings(second, ['Screen On', 'High audio quality']);
+    await second.close();
+
+    await otherTabNotice(page).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await settingsOf(page)).loads).toBe(2);
+    expect(await page.getByRole('switch', { name: 'Screen On' }).isChecked()).toBe(false);
+    expect(await page.getByRole('switch', { name: 'High audio quality' }).isChecked()).toBe(true);
+  });
 });
 
 describe('the About screen', () => {

@@ -15,6 +15,7 @@ import type { ScreenActions, ScreenContext } from '../state/screenContext.ts';
 import {
   changeFontSize,
   loadSettings,
+  readSettings,
   saveScreenAwake,
   setAudioIsHigh,
   setAutoDelete,
@@ -39,7 +40,7 @@ export class AppRoot {
   readonly #operations: ScreenActions;
   #context: ScreenContext;
   #launchLoadsAnswered = false;
-  #settingsLoadAnswered = false;
+  #settingsLoadsAnswered = 0;
 
   constructor(deps: AppRootDeps) {
     const state = initialRootState();
@@ -48,11 +49,7 @@ export class AppRoot {
     this.#context = this.#buildContext();
     // Issued before the first drawing and not awaited; their answers arrive in any order.
     const loads = [getDBFavoritesLessons(this.#core), getDBDownloadedLessons(this.#core)];
-    void loadSettings(this.#core).then(() => {
-      this.#settingsLoadAnswered = true;
-      // No value changed, so no change notice: subscribers only read the flag afresh.
-      this.#tellListeners();
-    });
+    this.#countSettingsLoad(loadSettings(this.#core));
     void Promise.all(loads).then(() => {
       this.#launchLoadsAnswered = true;
       this.#notify();
@@ -65,8 +62,26 @@ export class AppRoot {
    */
   launchLoadsAnswered = (): boolean => this.#launchLoadsAnswered;
 
-  /** Whether the six reads of the launch's settings load have answered, well or badly. */
-  settingsLoadAnswered = (): boolean => this.#settingsLoadAnswered;
+  /**
+   * How many settings loads have answered, well or badly: the launch's, then each read again.
+   */
+  settingsLoadsAnswered = (): number => this.#settingsLoadsAnswered;
+
+  /**
+   * Reads the six settings again, without the launch notice: for a page that waited while another
+   * one ran the app, so the settings it read at launch may have been changed since.
+   */
+  readSettingsAgain = (): void => {
+    this.#countSettingsLoad(readSettings(this.#core));
+  };
+
+  #countSettingsLoad(load: Promise<void>): void {
+    void load.then(() => {
+      this.#settingsLoadsAnswered += 1;
+      // No value changed, so no change notice: subscribers only read the count afresh.
+      this.#tellListeners();
+    });
+  }
 
   /** The root state, for the wiring and tests; screens read it only through the ScreenContext. */
   get state(): Readonly<RootState> {

@@ -15,6 +15,11 @@ app.platform.audio.setup().catch(() => undefined);
 
 app.platform.registry.registerComponent(APP_NAME, () => {
   const appRoot = new AppRoot(app);
+  // A page that waited behind another tab read the stored settings before that tab was done.
+  app.platform.sql.onTakeOver(() => {
+    appRoot.readSettingsAgain();
+    app.screenServices.preferences.readAgain();
+  });
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(

@@ -156,3 +156,30 @@ describe('setters', () => {
     expect(started.debugLog.messages()).toContain('Unable to save font size: ');
   });
 });
+
+describe('reading the settings again', () => {
+  it('takes what another page stored since the launch, without a second launch notice', async () => {
+    const device = createDevice({ runCount: '2', autoDelete: '10' });
+    const started = launch(device);
+    await started.settle();
+    expect(started.appRoot.settingsLoadsAnswered()).toBe(1);
+
+    device.keyValue.values.set('downloadOnlyWifi', 'true');
+    device.keyValue.values.set('fontSize', '24');
+    device.keyValue.values.set('autoDelete', '50');
+    device.keyValue.values.set('autoScroll', 'garbage');
+    started.appRoot.readSettingsAgain();
+    await started.settle();
+
+    expect(started.context().settings).toEqual({
+      fontSize: 24,
+      screenAwake: true,
+      downloadOnlyWifi: true,
+      autoDelete: 50,
+      autoScroll: false,
+    });
+    expect(started.appRoot.settingsLoadsAnswered()).toBe(2);
+    expect(started.dialogs.alerts).toEqual([]);
+    expect(device.keyValue.values.get('runCount')).toBe('3');
+  });
+});

@@ -29,11 +29,8 @@ export const getAudioIsHigh = (root: RootCore) => loadSetting(root, 'audioIsHigh
 export const getAutoScroll = (root: RootCore) => loadSetting(root, 'autoScroll');
 export const getAutoDelete = (root: RootCore) => loadSetting(root, 'autoDelete');
 
-/**
- * The launch load: six reads issued one after the other, none awaited, then the launch notice.
- * Settles once all six have answered, well or badly.
- */
-export function loadSettings(root: RootCore): Promise<void> {
+/** The six reads, issued one after the other, none awaited; settles once all have answered. */
+export function readSettings(root: RootCore): Promise<void> {
   const reads = [
     getFontSize(root),
     getScreenAwake(root),
@@ -42,8 +39,14 @@ export function loadSettings(root: RootCore): Promise<void> {
     getAutoDelete(root),
     getAutoScroll(root),
   ];
-  openAlertWithNewApp(root);
   return Promise.all(reads).then(() => undefined);
+}
+
+/** The launch load: the six reads, then the launch notice. Settles once the reads have answered. */
+export function loadSettings(root: RootCore): Promise<void> {
+  const reads = readSettings(root);
+  openAlertWithNewApp(root);
+  return reads;
 }
 
 /** The font size shows at once; storing it follows the change notice. */

@@ -5,7 +5,7 @@ import {
   useScreenActions,
   useScreenServices,
   useSetting,
-  useSettingsLoadAnswered,
+  useSettingsLoadsAnswered,
 } from '../state/screenHooks.tsx';
 import { DownloadLimitDialog } from './settings/DownloadLimitDialog.tsx';
 import { Switch } from '../ui/Switch.tsx';
@@ -28,20 +28,21 @@ function useSwitchCopy(rootValue: boolean): [boolean, (value: boolean) => void] 
 
 /**
  * "Screen On" keeps the position it had when the screen opened and then moves only on use. A
- * screen opened before the launch's settings load answered would keep a default that was never
- * stored, so it takes the loaded position once, unless the switch was flipped meanwhile.
+ * screen opened before a settings load answered (the launch's, or the one of a page that waited
+ * behind another tab) would keep a position that is not the stored one, so it takes the loaded
+ * position once, unless the switch was flipped meanwhile.
  */
 function useScreenOnCopy(): [boolean, (value: boolean) => void] {
   const rootValue = useSetting('screenAwake');
-  const loaded = useSettingsLoadAnswered();
+  const loads = useSettingsLoadsAnswered();
   const [copy, setCopy] = useState(rootValue);
-  const [awaitingLoad, setAwaitingLoad] = useState(!loaded);
-  if (awaitingLoad && loaded) {
-    setAwaitingLoad(false);
-    setCopy(rootValue);
+  const [copiedAt, setCopiedAt] = useState({ loads, flipped: false });
+  if (copiedAt.loads !== loads) {
+    setCopiedAt({ loads, flipped: false });
+    if (!copiedAt.flipped) setCopy(rootValue);
   }
   const move = useCallback((value: boolean) => {
-    setAwaitingLoad(false);
+    setCopiedAt((now) => ({ ...now, flipped: true }));
     setCopy(value);
   }, []);
   return [copy, move];

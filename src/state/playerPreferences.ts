@@ -10,7 +10,7 @@ export const PLAYBACK_RATES: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 1.75,
 
 /**
  * The player's own choices, kept apart from the settings read at launch: each is read the first
- * time a player asks for it, and a choice stored since is answered from memory.
+ * time a player asks for it, and a choice stored since is answered from memory, until `readAgain`.
  */
 export interface PlayerPreferences {
   /** One of `PLAYBACK_RATES`; 1 when nothing usable is stored. */
@@ -19,6 +19,8 @@ export interface PlayerPreferences {
   /** A lesson resumes a little before its stored position; off when nothing usable is stored. */
   resumeEarlier(): Promise<boolean>;
   storeResumeEarlier(on: boolean): void;
+  /** Drops what was read, so the next ask reads the store again: another tab may have changed it. */
+  readAgain(): void;
 }
 
 function parse(text: string | null): unknown {
@@ -50,6 +52,9 @@ export function createPlayerPreferences(
         );
         return known;
       },
+      forget: (): void => {
+        known = undefined;
+      },
       store: (value: T): void => {
         known = Promise.resolve(value);
         keyValue.setItem(key, JSON.stringify(value)).catch((error: unknown) => {
@@ -74,5 +79,9 @@ export function createPlayerPreferences(
     storePlaybackRate: (value) => rate.store(PLAYBACK_RATES.includes(value) ? value : 1),
     resumeEarlier: resume.read,
     storeResumeEarlier: resume.store,
+    readAgain: () => {
+      rate.forget();
+      resume.forget();
+    },
   };
 }

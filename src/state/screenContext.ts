@@ -56,6 +56,9 @@ export interface ScreenContextSource {
   readonly subscribe: (listener: () => void) => () => void;
   /** Whether the launch loads of the favorites and downloads have answered, well or badly. */
   readonly launchLoadsAnswered: () => boolean;
-  /** Whether the launch's settings load has answered: until then the settings hold defaults. */
-  readonly settingsLoadAnswered: () => boolean;
+  /**
+   * How many settings loads have answered: until the launch's has, the settings hold defaults;
+   * a later one read the stored settings again.
+   */
+  readonly settingsLoadsAnswered: () => number;
 }

@@ -62,7 +62,13 @@ export function useLaunchLoadsAnswered(): boolean {
 /** Whether the launch's settings load has answered; the settings held before it are defaults. */
 export function useSettingsLoadAnswered(): boolean {
   const source = useSource();
-  return useSyncExternalStore(source.subscribe, source.settingsLoadAnswered);
+  return useSyncExternalStore(source.subscribe, () => source.settingsLoadsAnswered() > 0);
+}
+
+/** How many settings loads have answered: the launch's, then each read of them again. */
+export function useSettingsLoadsAnswered(): number {
+  const source = useSource();
+  return useSyncExternalStore(source.subscribe, source.settingsLoadsAnswered);
 }
 
 const noticeCounters = new WeakMap<ScreenContextSource, () => number>();
