@@ -87,7 +87,7 @@ describe('favorites', () => {
     expect(Number(rows[0]?.addedtime)).toBeGreaterThanOrEqual(start);
   });
 
-  it('logs a failed insert and keeps the lesson for the run; the older row stays', async () => {
+  it('logs and toasts a failed insert and keeps the lesson for the run; the older row stays', async () => {
     const device = createDevice({ runCount: '2' });
     const first = launch(device);
     await first.settle();
@@ -99,10 +99,34 @@ describe('favorites', () => {
     first.context().toggleFavoriteLesson(lesson(3, { title: 'new' }));
     await first.settle();
     expect(first.debugLog.messages()).toContain('Error adding to favorites:');
+    expect(first.dialogs.toasts).toEqual([
+      { text: 'The favorite could not be saved.', duration: 'short' },
+    ]);
     expect(first.context().favorite.get(3)?.title).toBe('new');
     const second = launch(device);
     await second.settle();
     expect(second.context().favorite.get(3)?.title).toBe('old');
+  });
+
+  it('logs and toasts a failed delete and keeps the lesson out for the run only', async () => {
+    const device = createDevice({ runCount: '2' });
+    const first = launch(device);
+    await first.settle();
+    first.context().toggleFavoriteLesson(lesson(4));
+    await query(
+      first.database,
+      "CREATE TRIGGER kept BEFORE DELETE ON favorites BEGIN SELECT RAISE(ABORT, 'kept'); END",
+    );
+    first.context().toggleFavoriteLesson(lesson(4));
+    await first.settle();
+    expect(first.debugLog.messages()).toContain('Error remove from favorites: ');
+    expect(first.dialogs.toasts).toEqual([
+      { text: 'The favorite could not be removed.', duration: 'short' },
+    ]);
+    expect(ids(first)).toEqual([]);
+    const second = launch(device);
+    await second.settle();
+    expect(ids(second)).toEqual([4]);
   });
 
   it('fails the first launch load before the table exists and goes on with an empty map', async () => {

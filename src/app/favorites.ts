@@ -6,6 +6,10 @@ import { LessonMap } from '../state/lessonMap.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import type { FavoriteEntry } from '../state/rootState.ts';
 
+// The map keeps the change for the run either way; these say it will not outlast it.
+const NOT_SAVED = 'The favorite could not be saved.';
+const NOT_REMOVED = 'The favorite could not be removed.';
+
 const INSERT_FAVORITE =
   'INSERT INTO favorites (id, title, date, description, unixtime, img_json, addedtime) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
@@ -47,14 +51,18 @@ export function addDBFavoriteLesson(root: RootCore, lesson: FavoriteEntry, id: n
       root.platform.clock.now(),
     ],
     undefined,
-    (error) => root.platform.debugLog.log('Error adding to favorites:', error),
+    (error) => {
+      root.platform.debugLog.log('Error adding to favorites:', error);
+      root.platform.dialogs.toast(NOT_SAVED, 'short');
+    },
   );
 }
 
 export function removeDBFavoriteLesson(root: RootCore, id: number): void {
-  root.database.executeSql('DELETE FROM favorites WHERE id = ?', [id], undefined, (error) =>
-    root.platform.debugLog.log('Error remove from favorites: ', error),
-  );
+  root.database.executeSql('DELETE FROM favorites WHERE id = ?', [id], undefined, (error) => {
+    root.platform.debugLog.log('Error remove from favorites: ', error);
+    root.platform.dialogs.toast(NOT_REMOVED, 'short');
+  });
 }
 
 /** The launch load: the table's rows replace the map whole. Settles once it has answered. */

@@ -26,7 +26,7 @@ export interface AppWiring<P extends Platform = Platform> {
  * issues its table checks here, so they come before AppRoot is created.
  */
 export function wireApp<P extends Platform>(platform: P, config: AppConfig): AppWiring<P> {
-  const database = openLessonDatabase(platform.sql, platform.debugLog);
+  const database = openLessonDatabase(platform.sql, platform);
   const service = createLessonServiceClient({
     serviceRoot: config.serviceRoot,
     http: platform.http,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createRecordingDebugLog } from '../platform/debugLog/testing.ts';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
-import { openLessonDatabase, type LessonDatabase } from './lessonDatabase.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
+import type { LessonDatabase } from './lessonDatabase.ts';
 import { query } from './query.ts';
 
 // The creates are issued from the checks' continuations, so they run after a statement issued with
@@ -27,8 +27,7 @@ const firstLaunchLog = [
 describe('LessonDatabase', () => {
   it('creates the three tables after the three checks on a first launch, and nothing later', async () => {
     const plugin = createNodeSqlPlugin();
-    const first = createRecordingDebugLog();
-    const db = openLessonDatabase(plugin, first);
+    const { db, log: first } = openTestDatabase(plugin);
     await settled(db);
     const tables = await query(
       db,
@@ -37,8 +36,8 @@ describe('LessonDatabase', () => {
     expect(first.messages()).toEqual(firstLaunchLog);
     expect(tables.rows.map((row) => row.name)).toEqual(['downloads', 'favorites', 'listening']);
 
-    const later = createRecordingDebugLog();
-    await settled(openLessonDatabase(plugin, later));
+    const { db: again, log: later } = openTestDatabase(plugin);
+    await settled(again);
     expect(later.messages().slice(3)).toEqual([
       'Database OPENED: ',
       'SQLITE| favorites table already in database.',
@@ -48,8 +47,7 @@ describe('LessonDatabase', () => {
   });
 
   it('runs statements issued before the open in turn, a statement before its create failing alone', async () => {
-    const log = createRecordingDebugLog();
-    const db = openLessonDatabase(createNodeSqlPlugin(), log);
+    const { db } = openTestDatabase(createNodeSqlPlugin());
     const outcomes: string[] = [];
     db.executeSql(
       'SELECT * FROM favorites',
@@ -65,7 +63,7 @@ describe('LessonDatabase', () => {
   });
 
   it('reports a failing statement through its own failure continuation and goes on', async () => {
-    const db = openLessonDatabase(createNodeSqlPlugin(), createRecordingDebugLog());
+    const { db } = openTestDatabase(createNodeSqlPlugin());
     await settled(db);
     const failed = await query(db, 'INSERT INTO listening (id) VALUES (?)', [1]).catch(
       (error: unknown) => String(error),
@@ -81,26 +79,8 @@ describe('LessonDatabase', () => {
     expect(back.rows[0]?.title).toBe(quoted);
   });
 
-  it('leaves a table that exists with other columns as it is', async () => {
-    const plugin = createNodeSqlPlugin();
-    const seed = openLessonDatabase(
-      { open: (params) => plugin.open(params) },
-      createRecordingDebugLog(),
-    );
-    await settled(seed);
-    await query(seed, 'DROP TABLE favorites');
-    await query(seed, 'CREATE TABLE favorites (id INTEGER, note TEXT)');
-    const log = createRecordingDebugLog();
-    const db = openLessonDatabase(plugin, log);
-    await settled(db);
-    const columns = await query(db, "SELECT name FROM pragma_table_info('favorites')");
-    expect(columns.rows.map((row) => row.name)).toEqual(['id', 'note']);
-    expect(log.messages()).toContain('SQLITE| favorites table already in database.');
-  });
-
   it('fails every statement after a failed open', async () => {
-    const log = createRecordingDebugLog();
-    const db = openLessonDatabase({ open: () => Promise.reject(new Error('disk gone')) }, log);
+    const { db, log } = openTestDatabase({ open: () => Promise.reject(new Error('disk gone')) });
     await expect(query(db, 'SELECT 1')).rejects.toThrow('disk gone');
     expect(log.messages()).toEqual([
       "Checking 'favorites' table in database.",

@@ -1,4 +1,6 @@
+import type { Clock } from '../platform/clock/port.ts';
 import type { DebugLog } from '../platform/debugLog/port.ts';
+import type { Dialogs } from '../platform/dialogs/port.ts';
 import type {
   SqlConnection,
   SqlDatabasePlugin,
@@ -11,8 +13,11 @@ import {
   DATABASE_SIZE,
   DATABASE_VERSION,
   TABLES,
+  createTableStatement,
   type TableDefinition,
 } from './schema.ts';
+import { showOpenNotice } from './openNotice.ts';
+import { prepareDatabase, type OpenOutcome } from './prepareDatabase.ts';
 
 export type StatementSuccess = (result: SqlResultSet) => void;
 export type StatementFailure = (error: unknown) => void;
@@ -27,18 +32,35 @@ export interface LessonDatabase {
   ): void;
 }
 
+/** The platform roles the open uses besides the SQL plugin. */
+export interface LessonDatabaseDeps {
+  debugLog: DebugLog;
+  dialogs: Dialogs;
+  clock: Clock;
+}
+
 /**
- * Opens the database and returns the handle at once; statements issued before the open completes
- * are held and run after it, and after a failed open every statement fails.
+ * Opens the database and returns the handle at once. The open checks the file, brings it to the
+ * app's version and replaces it when it cannot be used; statements issued before all that has
+ * completed are held and run after it, and after a failed open every statement fails.
  */
-export function openLessonDatabase(plugin: SqlDatabasePlugin, log: DebugLog): LessonDatabase {
+export function openLessonDatabase(
+  plugin: SqlDatabasePlugin,
+  { debugLog: log, dialogs, clock }: LessonDatabaseDeps,
+): LessonDatabase {
   let connection: Promise<SqlConnection>;
   try {
-    connection = plugin.open({
+    const opened = plugin.open({
       name: DATABASE_FILE,
       version: DATABASE_VERSION,
       displayName: DATABASE_DISPLAY_NAME,
       size: DATABASE_SIZE,
+    });
+    connection = opened.then(async (open) => {
+      const outcome = await prepareDatabase(open, () => keptName(clock.now()));
+      logOutcome(log, outcome);
+      showOpenNotice(dialogs, outcome);
+      return open;
     });
   } catch (error) {
     connection = Promise.reject(error as Error);
@@ -66,6 +88,20 @@ export function openLessonDatabase(plugin: SqlDatabasePlugin, log: DebugLog): Le
   return handle;
 }
 
+/** The name a damaged file is kept under: the database's own, with the day it was set aside. */
+function keptName(now: number): string {
+  const day = new Date(now);
+  const digits = (value: number, width: number) => String(value).padStart(width, '0');
+  const date = `${digits(day.getFullYear(), 4)}-${digits(day.getMonth() + 1, 2)}-${digits(day.getDate(), 2)}`;
+  return DATABASE_FILE.replace('.db', `-damaged-${date}.db`);
+}
+
+function logOutcome(log: DebugLog, outcome: OpenOutcome): void {
+  if (outcome.kind === 'newer')
+    log.log('Database of a newer version, opened read-only: ', outcome.version);
+  if (outcome.kind === 'replaced') log.log('Database set aside, a fresh one started: ', outcome);
+}
+
 // A throwing continuation must not stall the statements queued behind it.
 function runContinuation(continuation: () => void): void {
   try {
@@ -88,7 +124,7 @@ function checkTable(db: LessonDatabase, table: TableDefinition, log: DebugLog): 
         if (row['COUNT(*)'] === 0) {
           log.log(`SQLITE| ${name} table not finded in database.`);
           db.executeSql(
-            table.create,
+            createTableStatement(table),
             [],
             (created) => log.log(`SQLITE| ${label} Table created: `, created),
             (error) => log.log(`SQLITE Creating Table ${label} error: `, error),

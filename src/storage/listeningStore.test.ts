@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createRecordingDebugLog } from '../platform/debugLog/testing.ts';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
-import { openLessonDatabase } from './lessonDatabase.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
 import { createListeningStore } from './listeningStore.ts';
 import { query } from './query.ts';
 
 function openStore() {
-  const log = createRecordingDebugLog();
-  const database = openLessonDatabase(createNodeSqlPlugin(), log);
+  const { db: database, log } = openTestDatabase(createNodeSqlPlugin());
   return { log, database, store: createListeningStore(database, log) };
 }
 

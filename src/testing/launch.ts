@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AppRoot } from '../app/appRoot.ts';
 import { createNodeFileSystem } from '../platform/files/node.ts';
 import { createMemoryKeyValueStore } from '../platform/keyValue/testing.ts';
-import { createNodeSqlPlugin } from '../platform/sql/node.ts';
+import { createNodeSqlPlugin, type NodeDatabaseFiles } from '../platform/sql/node.ts';
 import type { SqlDatabasePlugin } from '../platform/sql/port.ts';
 import type { LessonDatabase } from '../storage/lessonDatabase.ts';
 import { query } from '../storage/query.ts';
@@ -12,7 +12,9 @@ import { wireTestApp, type TestPlatformOptions } from './testWiring.ts';
 
 /** What survives from one launch to the next: the database, the key-value store and the files. */
 export interface Device {
-  sql: ReturnType<typeof createNodeSqlPlugin>;
+  sql: SqlDatabasePlugin;
+  /** The same database's files, as a test reaches them from outside the app. */
+  databaseFiles: NodeDatabaseFiles;
   keyValue: ReturnType<typeof createMemoryKeyValueStore>;
   folder: string;
   files: ReturnType<typeof createNodeFileSystem>;
@@ -20,8 +22,10 @@ export interface Device {
 
 export function createDevice(stored: Record<string, string> = {}): Device {
   const folder = mkdtempSync(join(tmpdir(), 'quillmere-'));
+  const sql = createNodeSqlPlugin();
   return {
-    sql: createNodeSqlPlugin(),
+    sql,
+    databaseFiles: sql,
     keyValue: createMemoryKeyValueStore(stored),
     folder,
     files: createNodeFileSystem(folder),
@@ -66,6 +70,7 @@ function countStatements(plugin: SqlDatabasePlugin) {
             executed++;
             return connection.execute(sql, values);
           },
+          ...(connection.setAside && { setAside: connection.setAside.bind(connection) }),
         };
       },
     } satisfies SqlDatabasePlugin,

@@ -9,6 +9,7 @@ export interface Oo1Database {
     returnValue: 'resultRows';
   }): SqlRow[];
   changes(): number;
+  close(): void;
 }
 
 /** Runs one statement with bound values; shared by the worker and the Node adapter. */

@@ -16,9 +16,22 @@ export interface SqlOpenParams {
   size: number;
 }
 
+/** What a failed statement rejects with: SQLite's result code rides along where SQLite gave one. */
+export interface SqlError extends Error {
+  resultCode?: number;
+}
+
 /** An open database; runs one statement at a time, values always bound. */
 export interface SqlConnection {
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlResultSet>;
+  /**
+   * Keeps the database file's bytes as a plain file named `keptName` (numbered "-2", "-3", ...
+   * before the extension when that name is taken), then starts this database empty in its place.
+   * Resolves with the name kept under; when the copy cannot be kept, the database stays as it was.
+   * Absent where the platform cannot keep a file aside (a wrapper in a test that passes only the
+   * statements on): a damaged file is then left as it is.
+   */
+  setAside?(keptName: string): Promise<string>;
 }
 
 /** The SQL database plugin: opens a database by name. */

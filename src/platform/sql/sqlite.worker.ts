@@ -1,10 +1,11 @@
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { holdDatabaseLock } from './databaseLock.ts';
 import { executeOnDb, type Oo1Database } from './executeOnDb.ts';
-import type { SqlResultSet } from './port.ts';
+import { keepAsFile } from './keepAsFile.ts';
 import { installSahPool } from './sahPool.ts';
 import {
   toErrorData,
+  type SqliteAnswer,
   type SqliteCall,
   type SqliteReply,
   type SqliteRequest,
@@ -17,10 +18,13 @@ function reply(message: SqliteReply): void {
   scope.postMessage(message);
 }
 
-const EMPTY_RESULT: SqlResultSet = { rows: [], rowsAffected: 0 };
+interface OpenDatabase {
+  db: Oo1Database;
+  pool: SAHPoolUtil;
+}
 
 let pool: Promise<SAHPoolUtil> | undefined;
-const databases = new Map<string, Oo1Database>();
+const databases = new Map<string, OpenDatabase>();
 
 // The lock is taken before the VFS is installed: the files are free once a holder's lock is gone.
 async function openPool(): Promise<SAHPoolUtil> {
@@ -31,22 +35,54 @@ async function openPool(): Promise<SAHPoolUtil> {
   return installSahPool(sqlite3);
 }
 
-async function open(name: string): Promise<void> {
+const openFile = (opened: SAHPoolUtil, name: string) =>
+  new opened.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database;
+
+async function open(name: string): Promise<null> {
   pool ??= openPool();
   const opened = await pool;
-  if (!databases.has(name)) {
-    databases.set(name, new opened.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database);
-  }
+  if (!databases.has(name)) databases.set(name, { db: openFile(opened, name), pool: opened });
+  return null;
 }
 
-async function run(call: SqliteCall): Promise<SqlResultSet> {
-  if (call.kind === 'open') {
-    await open(call.name);
-    return EMPTY_RESULT;
+function openDatabase(name: string): OpenDatabase {
+  const open = databases.get(name);
+  if (!open) throw new Error(`The database ${name} is not open`);
+  return open;
+}
+
+/**
+ * The pool's files are opaque to everyone else, so the bytes are copied out to a plain file before
+ * the pool's file and its journal are let go; a journal left behind would be replayed into the
+ * fresh file.
+ */
+async function setAside(name: string, keptName: string): Promise<string> {
+  const { db, pool: opened } = openDatabase(name);
+  const path = `/${name}`;
+  db.close();
+  let kept: string;
+  try {
+    // The pool reads the file into a fresh array, so its buffer is a plain one.
+    kept = await keepAsFile(opened.exportFile(path) as Uint8Array<ArrayBuffer>, keptName);
+  } catch (error) {
+    databases.set(name, { db: openFile(opened, name), pool: opened });
+    throw error;
   }
-  const db = databases.get(call.name);
-  if (!db) throw new Error(`The database ${call.name} is not open`);
-  return executeOnDb(db, call.sql, call.params);
+  opened.unlink(path);
+  opened.unlink(`${path}-journal`);
+  databases.set(name, { db: openFile(opened, name), pool: opened });
+  return kept;
+}
+
+function run(call: SqliteCall): Promise<SqliteAnswer> | SqliteAnswer {
+  switch (call.kind) {
+    case 'open':
+      return open(call.name);
+    case 'execute':
+      return executeOnDb(openDatabase(call.name).db, call.sql, call.params);
+    case 'setAside':
+      return setAside(call.name, call.keptName);
+  }
 }
 
 async function answer({ id, call }: SqliteRequest): Promise<SqliteReply> {

@@ -40,6 +40,7 @@ export function createWebSqlPlugin(): WebSqlPlugin {
       }
       return {
         execute: (sql, params) => client.call({ kind: 'execute', name, sql, params: [...params] }),
+        setAside: (keptName) => client.call({ kind: 'setAside', name, keptName }),
       } satisfies SqlConnection;
     },
     onTakeOver(listener) {

@@ -1,18 +1,19 @@
-import type { SqlResultSet } from './port.ts';
 import {
   fromErrorData,
+  type SqliteAnswer,
+  type SqliteAnswers,
   type SqliteCall,
   type SqliteReply,
   type SqliteRequest,
 } from './workerProtocol.ts';
 
 interface Pending {
-  resolve(result: SqlResultSet): void;
+  resolve(result: SqliteAnswer): void;
   reject(error: Error): void;
 }
 
 export interface SqliteWorkerClient {
-  call(call: SqliteCall): Promise<SqlResultSet>;
+  call<C extends SqliteCall>(call: C): Promise<SqliteAnswers[C['kind']]>;
 }
 
 /** Matches the worker's replies to calls; `onWaiting` hears that another page holds the file. */
@@ -40,11 +41,15 @@ export function connectSqliteWorker(worker: Worker, onWaiting: () => void): Sqli
   });
 
   return {
-    call(call) {
+    call<C extends SqliteCall>(call: C) {
       if (broken) return Promise.reject(broken);
       const request: SqliteRequest = { id: nextId++, call };
-      return new Promise<SqlResultSet>((resolve, reject) => {
-        pending.set(request.id, { resolve, reject });
+      // The worker answers each kind of call with that kind's answer.
+      return new Promise<SqliteAnswers[C['kind']]>((resolve, reject) => {
+        pending.set(request.id, {
+          resolve: (result) => resolve(result as SqliteAnswers[C['kind']]),
+          reject,
+        });
         worker.postMessage(request);
       });
     },

@@ -1,0 +1,225 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createNodeSqlPlugin } from '../platform/sql/node.ts';
+import type { SqlDatabasePlugin, SqlRow } from '../platform/sql/port.ts';
+import { openTestDatabase } from '../testing/testDatabase.ts';
+import type { LessonDatabase } from './lessonDatabase.ts';
+import { query } from './query.ts';
+import { DATABASE_FILE, TABLES, createTableStatement } from './schema.ts';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3: Sqlite3;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+const CHRISTMAS = new Date(2026, 11, 25, 9, 30).getTime();
+const KEPT = 'quillmere-damaged-2026-12-25.db';
+const OUR_TABLES = TABLES.map(createTableStatement).join('; ');
+const A_FAVORITE =
+  "INSERT INTO favorites VALUES (7, 'Rivers', 'May 1, 2024', 'A walk', 1714521600, '{}', 1)";
+
+/** The bytes of a database file made by these statements, as another build would leave it. */
+function fileOf(sql: string): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec(sql);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+/** Runs a statement on a copy of a file, as a look at a kept file would. */
+async function readFile(bytes: Uint8Array, sql: string): Promise<SqlRow[]> {
+  const plugin = await deviceWith(bytes);
+  const connection = await plugin.open({
+    name: DATABASE_FILE,
+    version: '',
+    displayName: '',
+    size: 0,
+  });
+  return (await connection.execute(sql, [])).rows;
+}
+
+async function deviceWith(bytes: Uint8Array) {
+  const plugin = createNodeSqlPlugin();
+  await plugin.writeDatabaseFile(DATABASE_FILE, bytes);
+  return plugin;
+}
+
+// The table creates are issued from the checks' answers; two rounds of the queue see them done.
+async function settled(db: LessonDatabase) {
+  await query(db, 'SELECT 1');
+  await query(db, 'SELECT 1');
+}
+
+const version = async (db: LessonDatabase) =>
+  (await query(db, 'PRAGMA user_version')).rows[0]?.user_version;
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'succeeded',
+    (error: unknown) => String(error),
+  );
+
+function randomBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+describe('the lesson database at open', () => {
+  it('stamps a fresh file and a file of an earlier build with version 1, keeping the rows, telling nothing', async () => {
+    const fresh = openTestDatabase(createNodeSqlPlugin());
+    await settled(fresh.db);
+    expect(await version(fresh.db)).toBe(1);
+
+    const earlier = openTestDatabase(await deviceWith(fileOf(`${OUR_TABLES}; ${A_FAVORITE}`)));
+    await settled(earlier.db);
+    expect(await version(earlier.db)).toBe(1);
+    expect((await query(earlier.db, 'SELECT id, title FROM favorites')).rows).toEqual([
+      { id: 7, title: 'Rivers' },
+    ]);
+    expect(earlier.log.messages()).toContain('SQLITE| listening table already in database.');
+    expect([...fresh.dialogs.alerts, ...earlier.dialogs.alerts]).toEqual([]);
+  });
+
+  const damaged: [string, () => Uint8Array][] = [
+    ['random bytes', () => randomBytes(8192)],
+    [
+      'a page header overwritten',
+      () => {
+        const bytes = fileOf(
+          `${OUR_TABLES}; WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) ` +
+            "INSERT INTO favorites SELECT i, printf('%.100c', 'x'), 'd', 'x', NULL, '{}', i FROM n",
+        );
+        bytes.fill(0, 4 * 4096, 4 * 4096 + 12);
+        return bytes;
+      },
+    ],
+    [
+      'a row its table forbids',
+      () =>
+        fileOf(
+          "CREATE TABLE favorites (id INTEGER PRIMARY KEY, title TEXT); INSERT INTO favorites VALUES (1, NULL); PRAGMA writable_schema = ON; UPDATE sqlite_master SET sql = 'CREATE TABLE favorites (id INTEGER PRIMARY KEY, title TEXT NOT NULL)'; PRAGMA writable_schema = OFF",
+        ),
+    ],
+  ];
+
+  it.each(damaged)(
+    'sets a file with %s aside whole, says so, and starts afresh for what was issued and what comes',
+    async (_, bytesOf) => {
+      const bytes = bytesOf();
+      const plugin = await deviceWith(bytes);
+      const { db, dialogs } = openTestDatabase(plugin, CHRISTMAS);
+      // Issued before the open completed: it must run on the fresh file, which has no table yet.
+      const early = failureOf(query(db, 'SELECT * FROM favorites'));
+      await settled(db);
+
+      expect(await early).toContain('no such table: favorites');
+      expect(plugin.keptFiles()).toEqual(new Map([[KEPT, bytes]]));
+      expect(dialogs.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+        {
+          title: 'Your saved lessons could not be read',
+          message: expect.stringMatching(
+            /storage on this device is damaged.*"quillmere-damaged-2026-12-25\.db"/,
+          ),
+        },
+      ]);
+      await query(db, A_FAVORITE);
+      const relaunched = openTestDatabase(plugin, CHRISTMAS);
+      expect((await query(relaunched.db, 'SELECT title FROM favorites')).rows).toEqual([
+        { title: 'Rivers' },
+      ]);
+      expect(await version(relaunched.db)).toBe(1);
+      expect(relaunched.dialogs.alerts).toEqual([]);
+    },
+  );
+
+  it('keeps a second damaged file of the same day beside the first', async () => {
+    const plugin = await deviceWith(randomBytes(4096));
+    await settled(openTestDatabase(plugin, CHRISTMAS).db);
+    await plugin.writeDatabaseFile(DATABASE_FILE, randomBytes(4096));
+    const second = openTestDatabase(plugin, CHRISTMAS);
+    await settled(second.db);
+    expect([...plugin.keptFiles().keys()]).toEqual([KEPT, 'quillmere-damaged-2026-12-25-2.db']);
+    expect(second.dialogs.alerts[0]?.message).toContain('"quillmere-damaged-2026-12-25-2.db"');
+  });
+
+  const otherShapes: [string, string, number][] = [
+    [
+      'a favorites table without its title, unversioned',
+      'CREATE TABLE favorites (id INTEGER PRIMARY KEY NOT NULL, date TEXT NOT NULL, description TEXT NOT NULL, unixtime INTEGER, img_json TEXT NOT NULL, addedtime INTEGER)',
+      0,
+    ],
+    [
+      'a listening table with a column more, at version 1',
+      'CREATE TABLE listening (id INTEGER PRIMARY KEY NOT NULL, duration INTEGER NOT NULL, position INTEGER NOT NULL, speed REAL); PRAGMA user_version = 1',
+      1,
+    ],
+    [
+      'a downloads table whose addedtime may be missing',
+      TABLES.map(createTableStatement)
+        .filter((statement) => statement.includes(' downloads '))
+        .map((statement) => statement.replace('addedtime INTEGER NOT NULL', 'addedtime INTEGER'))
+        .join(''),
+      0,
+    ],
+  ];
+
+  it.each(otherShapes)(
+    'sets a file with %s aside as it was and starts afresh',
+    async (_, tables, fileVersion) => {
+      const bytes = fileOf(tables);
+      const plugin = await deviceWith(bytes);
+      const { db, dialogs } = openTestDatabase(plugin, CHRISTMAS);
+      await settled(db);
+
+      expect(plugin.keptFiles().get(KEPT)).toEqual(bytes);
+      expect(await readFile(bytes, 'PRAGMA user_version')).toEqual([{ user_version: fileVersion }]);
+      expect(dialogs.alerts[0]?.message).toMatch(/made by a different version of the app/);
+      expect(await version(db)).toBe(1);
+      await query(db, A_FAVORITE);
+      await query(db, 'INSERT INTO listening VALUES (7, 300, 12)');
+    },
+  );
+
+  it('opens a file of a newer version read-only, says so, and never writes it', async () => {
+    const plugin = await deviceWith(
+      fileOf(`${OUR_TABLES}; ${A_FAVORITE}; PRAGMA user_version = 2`),
+    );
+    for (const launch of ['first', 'second']) {
+      const { db, dialogs } = openTestDatabase(plugin, CHRISTMAS);
+      await settled(db);
+      expect(
+        dialogs.alerts.map((alert) => alert.title),
+        launch,
+      ).toEqual(['Please update the app']);
+      expect((await query(db, 'SELECT title FROM favorites')).rows).toEqual([{ title: 'Rivers' }]);
+      const writes = [
+        "INSERT INTO favorites VALUES (8, 't', 'd', 'x', NULL, '{}', 2)",
+        'DELETE FROM favorites',
+        'PRAGMA user_version = 1',
+      ];
+      for (const write of writes) {
+        expect(await failureOf(query(db, write))).toContain('readonly database');
+      }
+      expect(await version(db)).toBe(2);
+    }
+    expect(plugin.keptFiles().size).toBe(0);
+  });
+
+  it('leaves a damaged file as it is where the platform cannot set it aside, and fails every statement', async () => {
+    const bytes = randomBytes(4096);
+    const device = await deviceWith(bytes);
+    const statementsOnly: SqlDatabasePlugin = {
+      async open(params) {
+        const connection = await device.open(params);
+        return { execute: (sql, values) => connection.execute(sql, values) };
+      },
+    };
+    const { db, log, dialogs } = openTestDatabase(statementsOnly);
+    expect(await failureOf(query(db, 'SELECT 1'))).toContain('SQLITE_NOTADB');
+    expect(log.messages()).toContain('SQL Error: ');
+    expect(dialogs.alerts).toEqual([]);
+    expect(device.keptFiles().size).toBe(0);
+  });
+});

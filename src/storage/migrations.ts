@@ -1,0 +1,17 @@
+export interface Migration {
+  /** The version a file is at once this migration has run. */
+  version: number;
+  statements: readonly string[];
+}
+
+/**
+ * One per version, in order. At open, those above the file's version run in one transaction that
+ * ends by stamping the file with the last version; new tables come as the next version here.
+ *
+ * Version 1 is the three tables as they are. The table checks of every launch create them where
+ * they are missing, as every earlier build did, so a file of those builds (version 0) keeps its
+ * rows and is only stamped.
+ */
+export const MIGRATIONS: readonly Migration[] = [{ version: 1, statements: [] }];
+
+export const SCHEMA_VERSION = MIGRATIONS.at(-1)?.version ?? 0;

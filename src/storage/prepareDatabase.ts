@@ -1,0 +1,96 @@
+import type { SqlConnection, SqlError } from '../platform/sql/port.ts';
+import { MIGRATIONS, SCHEMA_VERSION } from './migrations.ts';
+import { tablesOfOtherShape } from './tableShape.ts';
+
+/** How the open left the database, for the user to be told. */
+export type OpenOutcome =
+  | { kind: 'ready' }
+  /** Made by a newer build: opened read-only, so that build's data is never changed. */
+  | { kind: 'newer'; version: number }
+  /** Could not be used: kept aside under `keptName`, and a fresh database started. */
+  | { kind: 'replaced'; reason: 'damaged' | 'otherShape'; keptName: string; cause: unknown };
+
+type Inspection =
+  | { kind: 'ready' }
+  | { kind: 'newer'; version: number }
+  | { kind: 'damaged' | 'otherShape'; cause: unknown };
+
+// Primary result codes of a file that is not, or no longer, a sound SQLite database.
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/**
+ * Checks the file, brings it to the app's version, and replaces it when it cannot be used, before
+ * any other statement runs on it. Throws when the file can be neither used nor replaced.
+ */
+export async function prepareDatabase(
+  connection: SqlConnection,
+  keptName: () => string,
+): Promise<OpenOutcome> {
+  const found = await inspect(connection);
+  if (found.kind === 'ready' || found.kind === 'newer') return found;
+  if (!connection.setAside) throw asError(found.cause);
+  const kept = await connection.setAside(keptName());
+  const fresh = await inspect(connection);
+  if (fresh.kind !== 'ready') throw new Error(`The fresh database is ${fresh.kind}`);
+  return { kind: 'replaced', reason: found.kind, keptName: kept, cause: found.cause };
+}
+
+async function inspect(connection: SqlConnection): Promise<Inspection> {
+  try {
+    const { rows } = await connection.execute('PRAGMA quick_check', []);
+    const verdict = rows[0]?.quick_check;
+    if (verdict !== 'ok') return { kind: 'damaged', cause: verdict };
+    const version = Number(
+      (await connection.execute('PRAGMA user_version', [])).rows[0]?.user_version,
+    );
+    if (version > SCHEMA_VERSION) {
+      await connection.execute('PRAGMA query_only = ON', []);
+      return { kind: 'newer', version };
+    }
+    const otherShape = await migrate(connection, version);
+    return otherShape.length > 0 ? { kind: 'otherShape', cause: otherShape } : { kind: 'ready' };
+  } catch (error) {
+    if (isDamage(error)) return { kind: 'damaged', cause: error };
+    throw error;
+  }
+}
+
+/**
+ * Runs the migrations above `version` and stamps the file, all in one transaction; returns the
+ * tables of another shape, in which case nothing is changed.
+ */
+async function migrate(connection: SqlConnection, version: number): Promise<string[]> {
+  const pending = MIGRATIONS.filter((migration) => migration.version > version);
+  if (pending.length === 0) return tablesOfOtherShape(connection);
+  await connection.execute('BEGIN IMMEDIATE', []);
+  try {
+    for (const migration of pending) {
+      for (const statement of migration.statements) await connection.execute(statement, []);
+    }
+    const otherShape = await tablesOfOtherShape(connection);
+    if (otherShape.length > 0) {
+      await connection.execute('ROLLBACK', []);
+      return otherShape;
+    }
+    // A whole number of the app's own: PRAGMA takes no bound values.
+    await connection.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`, []);
+    await connection.execute('COMMIT', []);
+    return [];
+  } catch (error) {
+    await connection.execute('ROLLBACK', []).catch(() => undefined);
+    throw error;
+  }
+}
+
+function isDamage(error: unknown): boolean {
+  const code = (error as SqlError | undefined)?.resultCode;
+  // Extended codes carry the primary code in their low byte.
+  return typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
+}
+
+function asError(cause: unknown): Error {
+  return cause instanceof Error
+    ? cause
+    : new Error(`The database cannot be used: ${String(cause)}`);
+}
