@@ -29,7 +29,7 @@ export function toggleDownloadLesson(root: RootCore, lesson: LessonRef): void {
  * timeline beside the insert; nothing waits for them. Whichever way the download ends, its button
  * comes back: the row's answer ends it, and every other way out ends it here.
  */
-export async function addDownloadLesson(root: RootCore, lesson: LessonRef): Promise<void> {
+async function addDownloadLesson(root: RootCore, lesson: LessonRef): Promise<void> {
   const id = checkedLessonId(lesson.id, root.platform.debugLog, DOWNLOAD_FAILED);
   if (id === undefined) return;
   // Deliberately ignores a press for a lesson already starting or running: a second tap while
