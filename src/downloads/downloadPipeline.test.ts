@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AudioFault } from '../../server/service.ts';
 import type { DownloadProgress } from '../state/rootState.ts';
 import { systemClock } from '../platform/clock/system.ts';
+import { STALL_DEADLINE_MS } from '../platform/deadlines.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
 import type { FileDownloader } from '../platform/downloader/port.ts';
 import {
@@ -223,6 +224,9 @@ describe('an insert that fails', () => {
       await waitForDownloadEnd(app, 1007, undefined);
 
       expect(app.debugLog.messages()).toContain('Error when adding downloaded lesson to DB: ');
+      expect(app.dialogs.toasts).toEqual([
+        { text: 'The lesson could not be saved on this device.', duration: 'short' },
+      ]);
       expect(app.context().downloading.get(1007)?.status).toBe(false);
       expect(listedIds(app)).toEqual([]);
       expect(app.context().download_count).toBe(0);
@@ -318,6 +322,26 @@ describe('the storage permission', () => {
 });
 
 describe('the picture', () => {
+  /**
+   * A clock that ends each pause between the picture's tries at once, after onPause (given the
+   * number of pauses so far) has settled; the stall deadline keeps real time.
+   */
+  function pausesAtOnce(
+    onPause: (pauses: number) => Promise<unknown> | undefined = () => undefined,
+  ) {
+    const asked: number[] = [];
+    const clock = {
+      ...systemClock,
+      setTimeout(fn: () => void, ms: number) {
+        if (ms === STALL_DEADLINE_MS) return systemClock.setTimeout(fn, ms);
+        asked.push(ms);
+        void Promise.resolve(onPause(asked.length)).then(fn);
+        return () => undefined;
+      },
+    };
+    return { clock, asked };
+  }
+
   it.each([
     {
       outcome: 'is given up after three more tries',
@@ -331,16 +355,9 @@ describe('the picture', () => {
     const { picture } = paths(device, 1009);
     // A folder in the picture's place makes each save fail until it is taken away.
     await mkdir(picture, { recursive: true });
-    const asked: number[] = [];
-    const clock = {
-      ...systemClock,
-      setTimeout(fn: () => void, ms: number) {
-        asked.push(ms);
-        const unblock = asked.length === blockedTries ? rm(picture, { recursive: true }) : null;
-        void Promise.resolve(unblock).then(fn);
-        return () => undefined;
-      },
-    };
+    const { clock, asked } = pausesAtOnce((tries) =>
+      tries === blockedTries ? rm(picture, { recursive: true }) : undefined,
+    );
     const app = await launchApp(device, service(), { clock });
     await download(app, 1009);
     // The service sees the last try before the app has logged how it ended.
@@ -374,15 +391,7 @@ describe('the picture', () => {
             : request,
         ),
     };
-    const asked: number[] = [];
-    const clock = {
-      ...systemClock,
-      setTimeout(fn: () => void, ms: number) {
-        asked.push(ms);
-        void Promise.resolve().then(fn);
-        return () => undefined;
-      },
-    };
+    const { clock, asked } = pausesAtOnce();
     const app = await launchApp(device, service(), { clock, downloader });
     await download(app, 1019);
 

@@ -24,3 +24,8 @@ export function failDownload(root: RootCore, id: number): void {
   updateDownloadProgress(root, id, { status: false });
   root.notify();
 }
+
+/** Ends a download still shown as running, as a failed one. */
+export function endDownloadIfRunning(root: RootCore, id: number): void {
+  if (root.state.downloading.get(id)?.status === true) failDownload(root, id);
+}

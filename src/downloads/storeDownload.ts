@@ -12,33 +12,42 @@ export interface LateFiles {
   timeline: Promise<boolean>;
 }
 
+/** Said when a download's row is refused, since the lesson then is not kept. */
+export const NOT_SAVED = 'The lesson could not be saved on this device.';
+
 /**
- * Inserts the lesson's row once its audio is saved. Deliberately, only a stored row makes the
- * lesson listed and counted, and without one its files are removed again: otherwise a lesson
- * with no row is listed until the next launch, and its files stay with nothing to delete them.
+ * Inserts the lesson's row once its audio is saved, and ends the download with the answer.
+ * Deliberately, only a stored row makes the lesson listed and counted, a refused one is said in
+ * a toast, and without a row the files are removed again: otherwise a lesson with no row looks
+ * stored until the next launch, and its files stay with nothing to delete them.
  */
 export function addDBDownloadLesson(
   root: RootCore,
   source: DownloadSource,
   audioPath: string,
   late: LateFiles,
-): void {
+): Promise<void> {
   const { id } = source;
-  root.database.executeSql(
-    INSERT_DOWNLOAD,
-    downloadRowValues(source, audioPath, root.platform.clock.now()),
-    () => {
-      root.state.download.set(id, storedLessonEntry(source));
-      updateDownloadProgress(root, id, { status: false });
-      root.state.download_count += 1;
-      root.notify();
-    },
-    (error) => {
-      root.platform.debugLog.log('Error when adding downloaded lesson to DB: ', error);
-      failDownload(root, id);
-      removeUnstoredFiles(root, id, audioPath, late);
-    },
-  );
+  return new Promise((resolve) => {
+    root.database.executeSql(
+      INSERT_DOWNLOAD,
+      downloadRowValues(source, audioPath, root.platform.clock.now()),
+      () => {
+        root.state.download.set(id, storedLessonEntry(source));
+        updateDownloadProgress(root, id, { status: false });
+        root.state.download_count += 1;
+        root.notify();
+        resolve();
+      },
+      (error) => {
+        root.platform.debugLog.log('Error when adding downloaded lesson to DB: ', error);
+        failDownload(root, id);
+        root.platform.dialogs.toast(NOT_SAVED, 'short');
+        removeUnstoredFiles(root, id, audioPath, late);
+        resolve();
+      },
+    );
+  });
 }
 
 /**

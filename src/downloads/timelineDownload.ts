@@ -1,9 +1,9 @@
 import type { FileSystem } from '../platform/files/port.ts';
 import { parseLessonTimeline } from '../service/replies.ts';
 import type { LessonTimeline } from '../service/types.ts';
-import { attempt } from '../state/attempt.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import { timelinePath } from './paths.ts';
+import { transferWithStallDeadline } from './stallDeadline.ts';
 import { PROGRESS_INTERVAL_MS } from './timing.ts';
 import { timelineSettled, timelineStarted } from './underway.ts';
 
@@ -12,31 +12,27 @@ import { timelineSettled, timelineStarted } from './underway.ts';
  * a reason for the download to fail: without it the lesson's sentence times are estimated.
  * Settles true once the timeline is saved, false when there is none or it could not be saved.
  */
-export function addDownloadFetchTimeline(
+export async function addDownloadFetchTimeline(
   root: RootCore,
   id: number,
   address: string | undefined,
 ): Promise<boolean> {
-  if (address === undefined) return Promise.resolve(false);
-  const { files, downloader, debugLog } = root.platform;
+  if (address === undefined) return false;
+  const { files, debugLog } = root.platform;
   timelineStarted(root, id);
-  return attempt(() =>
-    downloader.download({
+  try {
+    await transferWithStallDeadline(root.platform, {
       url: address,
       path: timelinePath(files, id),
       progressIntervalMs: PROGRESS_INTERVAL_MS,
-    }),
-  ).then(
-    () => {
-      timelineSettled(root, id);
-      return true;
-    },
-    (error: unknown) => {
-      timelineSettled(root, id);
-      debugLog.log('Timeline Download Error: ', error);
-      return false;
-    },
-  );
+    });
+    return true;
+  } catch (error) {
+    debugLog.log('Timeline Download Error: ', error);
+    return false;
+  } finally {
+    timelineSettled(root, id);
+  }
 }
 
 /** The timeline kept with a downloaded lesson; rejects when it has none or it will not do. */

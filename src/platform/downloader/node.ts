@@ -12,10 +12,11 @@ import { checkedBody } from './transferCheck.ts';
 /** Streams to "<path>.part" and renames it, so the file appears whole or not at all. */
 export function createNodeDownloader(clock: Pick<Clock, 'now'> = systemClock) {
   return {
-    async download({ url, path, progressIntervalMs, onProgress }) {
+    async download(request) {
+      const { url, path, signal } = request;
       await mkdir(dirname(path), { recursive: true });
-      const response = await fetch(url);
-      const body = await checkedBody(url, response, clock, progressIntervalMs, onProgress);
+      const response = await fetch(url, { signal });
+      const body = await checkedBody(request, response, clock);
       const partial = `${path}.part`;
       try {
         await pipeline(

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock/port.ts';
+import type { DownloadRequest } from './port.ts';
 import { createProgressThrottle } from './progressThrottle.ts';
 
 /**
@@ -7,15 +8,14 @@ import { createProgressThrottle } from './progressThrottle.ts';
  * otherwise be stored and listed as the lesson's audio or picture; count the bytes for
  * progress reports, and error at the end of a body that stopped short of its announced size.
  * Either way the downloader never commits the file. A refused reply's body is cancelled, so its
- * connection is freed.
+ * connection is freed. The request hears of every arrival of bytes, the head's included.
  */
 export async function checkedBody(
-  url: string,
+  { url, progressIntervalMs, onProgress, onBytes }: DownloadRequest,
   response: Response,
   clock: Pick<Clock, 'now'>,
-  intervalMs: number,
-  onProgress: ((received: number, total: number) => void) | undefined,
 ): Promise<ReadableStream<Uint8Array>> {
+  onBytes?.();
   const refusal = refusalOf(url, response);
   if (refusal) {
     await response.body?.cancel().catch(() => undefined);
@@ -23,12 +23,13 @@ export async function checkedBody(
   }
   if (!response.body) throw new Error(`No body from ${url}`);
   const total = announcedTotal(response.headers);
-  const report = createProgressThrottle(clock, intervalMs, onProgress);
+  const report = createProgressThrottle(clock, progressIntervalMs, onProgress);
   let received = 0;
   return response.body.pipeThrough(
     new TransformStream<Uint8Array, Uint8Array>({
       transform(chunk, controller) {
         received += chunk.byteLength;
+        onBytes?.();
         report(received, total);
         controller.enqueue(chunk);
       },

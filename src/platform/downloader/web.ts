@@ -13,10 +13,11 @@ export function createOpfsDownloader(
   clock: Pick<Clock, 'now'>,
 ) {
   return {
-    async download({ url, path, progressIntervalMs, onProgress }) {
+    async download(request) {
+      const { url, path, signal } = request;
       const { directory, name } = await files.parentDirectory(path, { create: true });
-      const response = await fetch(url);
-      const body = await checkedBody(url, response, clock, progressIntervalMs, onProgress);
+      const response = await fetch(url, { signal });
+      const body = await checkedBody(request, response, clock);
       const partName = `${name}.part`;
       try {
         const staged = (await directory.getFileHandle(partName, {
