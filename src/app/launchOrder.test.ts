@@ -4,7 +4,7 @@ import { createDevice, launch, type Device } from '../testing/launch.ts';
 
 const FAVORITES_LOAD = 'SELECT * from favorites ORDER BY addedtime DESC';
 const DOWNLOADS_LOAD =
-  'SELECT id, description, img_json, img_url, lesson_date, title, url from downloads ORDER BY id DESC';
+  'SELECT id, description, img_json, img_url, lesson_date, title, url, mp3_path from downloads ORDER BY id DESC';
 
 /** The device's key-value store, recording each read and store as the app makes it. */
 function watchKeyValue(device: Device, describeStore: (key: string, value: string) => string) {

@@ -3,31 +3,38 @@ import type { RootCore } from '../state/rootCore.ts';
 import type { DownloadedLesson } from '../state/rootState.ts';
 import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { currentLessonOf, loadedLessonEntry, toDownloadRow } from './downloadRow.ts';
+import { lessonAudioPath } from './paths.ts';
 import { sweepLeftovers } from './leftovers.ts';
+import { removeLessonWithoutAudio, sortByAudio } from './missingAudio.ts';
 
 export { requestDeleteAllLessons } from './eraseAll.ts';
 
 /**
- * The launch load: the table's rows replace the map whole and set the count; then the sweep.
- * Settles once it has answered.
+ * The launch load: the rows whose audio is still on the device replace the map whole and set the
+ * count; the others are removed, then the sweep. Settles once the map is in place, or the load
+ * has failed.
  */
 export function getDBDownloadedLessons(root: RootCore): Promise<void> {
   return new Promise((answered) =>
     root.database.executeSql(
-      'SELECT id, description, img_json, img_url, lesson_date, title, url from downloads ORDER BY id DESC',
+      'SELECT id, description, img_json, img_url, lesson_date, title, url, mp3_path from downloads ORDER BY id DESC',
       [],
-      (result) => {
-        const download = new LessonMap<DownloadedLesson>();
-        for (const row of result.rows) {
-          const entry = loadedLessonEntry(row);
-          if (entry) download.set(entry.id, entry);
-        }
-        root.state.download = download;
-        root.state.download_count = result.rows.length;
-        root.notify();
-        answered();
-        sweepLeftovers(root);
-      },
+      (result) =>
+        void sortByAudio(root, result.rows).then(({ kept, gone }) => {
+          const download = new LessonMap<DownloadedLesson>();
+          for (const row of kept) {
+            const entry = loadedLessonEntry(row);
+            if (entry) download.set(entry.id, entry);
+          }
+          // A download stored while the files were looked at is already listed and counted.
+          for (const entry of root.state.download.values()) download.set(entry.id, entry);
+          root.state.download = download;
+          root.state.download_count += kept.length;
+          root.notify();
+          answered();
+          for (const id of gone) removeLessonWithoutAudio(root, id);
+          sweepLeftovers(root);
+        }),
       (error) => {
         root.platform.debugLog.log('Error when loading downloaded lessons from DB: ', error);
         answered();
@@ -50,7 +57,9 @@ export function readLessonFromDB(root: RootCore, lessonId: number): void {
     (result) => {
       const row = toDownloadRow(result.rows[0]);
       if (!row) return;
-      root.state.currentLesson = currentLessonOf(row);
+      // The screen plays the lesson's own file, however the row spells its path.
+      const mp3Path = lessonAudioPath(root.platform.files, row.id, row.mp3_path) ?? row.mp3_path;
+      root.state.currentLesson = currentLessonOf({ ...row, mp3_path: mp3Path });
       root.notify();
     },
     (error) => root.platform.debugLog.log('Error when READING lesson from DB: ', error),

@@ -3,6 +3,7 @@ import type { RootCore } from '../state/rootCore.ts';
 import { parseLessonId } from '../service/lessonId.ts';
 import {
   audioDirectory,
+  audioPath,
   pictureDirectory,
   picturePath,
   TIMELINE_EXTENSION,
@@ -43,14 +44,16 @@ export function sweepLeftovers(root: RootCore): void {
   );
   void Promise.all(listings).then((listed) => {
     root.database.executeSql(
-      'SELECT id, mp3_path FROM downloads',
+      'SELECT id FROM downloads',
       [],
       (result) => {
+        // A row owns the files the pipeline builds from its id, never a file named by a stored
+        // path's text: a path spelled another way still names the lesson's own audio.
         const owned = new Set<string>();
         for (const row of result.rows) {
           const id = parseLessonId(row.id);
-          if (id !== undefined) owned.add(picturePath(files, id)).add(timelinePath(files, id));
-          if (typeof row.mp3_path === 'string') owned.add(row.mp3_path);
+          if (id === undefined) continue;
+          owned.add(picturePath(files, id)).add(audioPath(files, id)).add(timelinePath(files, id));
         }
         for (const { kinds, name, path } of listed.flat()) {
           if (owned.has(path)) continue;

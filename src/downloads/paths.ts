@@ -15,13 +15,30 @@ export function picturePath(files: Folders, id: number): string {
   return `${pictureDirectory(files)}/${id}.jpg`;
 }
 
+const AUDIO_FOLDER = 'QuillmereEnglish';
+
 /** Where downloaded audio lives: one "<id>.mp3" per lesson. */
 export function audioDirectory(files: Folders): string {
-  return `${files.externalStorageRoot}/QuillmereEnglish/`;
+  return `${files.externalStorageRoot}/${AUDIO_FOLDER}/`;
 }
 
 export function audioPath(files: Folders, id: number): string {
   return `${audioDirectory(files)}${id}.mp3`;
+}
+
+/**
+ * The lesson's audio file as built above, when a stored path names it in any spelling: a row of
+ * an older build may carry another root, and a doubled slash or a "./" name the same file.
+ * Undefined when the path names any other file, which is then never taken for the lesson's.
+ */
+export function lessonAudioPath(
+  files: Folders,
+  id: number,
+  storedPath: string,
+): string | undefined {
+  const names = storedPath.split('/').filter((name) => name !== '' && name !== '.');
+  const [folder, file] = names.slice(-2);
+  return folder === AUDIO_FOLDER && file === `${id}.mp3` ? audioPath(files, id) : undefined;
 }
 
 /** A lesson's timeline lies beside its audio, so erasing the audio folder takes it too. */

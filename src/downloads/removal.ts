@@ -3,7 +3,7 @@ import type { RootCore } from '../state/rootCore.ts';
 import type { DownloadRow } from '../state/rootState.ts';
 import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { toDownloadRow } from './downloadRow.ts';
-import { picturePath, timelinePath } from './paths.ts';
+import { audioPath, picturePath, timelinePath } from './paths.ts';
 
 const DELETE_FAILED = 'Error when deleting lesson from DB: ';
 
@@ -51,12 +51,14 @@ export function deleteDownloadedLesson(
 
 /**
  * Starts deleting the two files, and the timeline kept beside the audio, without looking at their
- * outcome (most lessons have no timeline), then deletes the row.
+ * outcome (most lessons have no timeline), then deletes the row. Each file is the one the
+ * pipeline builds from the id: the row's stored path, however spelled, never makes the app
+ * delete any other file.
  */
 export function removeFileDownloadLesson(root: RootCore, row: DownloadRow): Promise<void> {
   const { files } = root.platform;
   attempt(() => files.deleteFile(picturePath(files, row.id))).catch(() => undefined);
-  attempt(() => files.deleteFile(row.mp3_path)).catch(() => undefined);
+  attempt(() => files.deleteFile(audioPath(files, row.id))).catch(() => undefined);
   attempt(() => files.deleteFile(timelinePath(files, row.id))).catch(() => undefined);
   return removeDBDownloadedLesson(root, row);
 }

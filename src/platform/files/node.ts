@@ -18,7 +18,7 @@ export function createNodeFileSystem(root: string) {
     },
     async listFiles(path) {
       const entries = await readdir(path, { withFileTypes: true }).catch((error: unknown) => {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        if (isMissing(error)) return [];
         throw error;
       });
       return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
@@ -26,9 +26,18 @@ export function createNodeFileSystem(root: string) {
     exists: (path) =>
       access(path).then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          if (isMissing(error)) return false;
+          throw error;
+        },
       ),
     readText: (path) => readFile(path, 'utf8'),
     resolveUrl: (path) => Promise.resolve(pathToFileURL(path).href),
   } satisfies FileSystem;
+}
+
+/** Nothing is at the path: no such name, or a file where a folder on the way should be. */
+function isMissing(error: unknown): boolean {
+  const { code } = error as NodeJS.ErrnoException;
+  return code === 'ENOENT' || code === 'ENOTDIR';
 }

@@ -10,6 +10,7 @@ export interface FileSystem {
   removeDirectory(path: string): Promise<void>;
   /** The names of the files directly in a directory, in no set order; a missing one has none. */
   listFiles(path: string): Promise<string[]>;
+  /** False when nothing is at the path; rejects when the look itself fails. */
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   /** An address a picture or the audio player can load the file from. */
