@@ -10,6 +10,7 @@ const members = [
   'currentLesson',
   'toggleFavoriteLesson',
   'toggleDownloadLesson',
+  'downloadLessonAgain',
   'readLessonFromDB',
   'clearCurrentLesson',
   'requestDeleteAllLessons',
@@ -22,7 +23,7 @@ const members = [
 ];
 
 describe('AppRoot', () => {
-  it('hands out a context of exactly the seventeen members, drawn first from the initial state', () => {
+  it('hands out a context of exactly the eighteen members, drawn first from the initial state', () => {
     const context = launch(createDevice()).context();
     expect(Object.keys(context).sort()).toEqual([...members].sort());
     expect(context.favorite.size + context.download.size + context.downloading.size).toBe(0);

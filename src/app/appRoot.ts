@@ -4,6 +4,7 @@ import {
   readLessonFromDB,
   requestDeleteAllLessons,
 } from '../downloads/downloadedLessons.ts';
+import { downloadLessonAgain } from '../downloads/downloadAgain.ts';
 import { toggleDownloadLesson } from '../downloads/downloadPipeline.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
 import type { LessonDatabase } from '../storage/lessonDatabase.ts';
@@ -124,6 +125,7 @@ function bindOperations(core: RootCore): ScreenActions {
   return {
     toggleFavoriteLesson: (lesson) => toggleFavoriteLesson(core, lesson),
     toggleDownloadLesson: (lesson) => toggleDownloadLesson(core, lesson),
+    downloadLessonAgain: (lesson) => downloadLessonAgain(core, lesson),
     readLessonFromDB: (id) => readLessonFromDB(core, id),
     clearCurrentLesson: () => clearCurrentLesson(core),
     requestDeleteAllLessons: () => requestDeleteAllLessons(core),

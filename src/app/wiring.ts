@@ -48,6 +48,7 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     debugLog: platform.debugLog,
     files: {
       appExternalDirectory: files.appExternalDirectory,
+      exists: (path) => files.exists(path),
       resolveUrl: (path) => files.resolveUrl(path),
     },
     service,

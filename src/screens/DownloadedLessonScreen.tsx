@@ -2,13 +2,18 @@ import { useEffect, useState } from 'react';
 import { PlayerBar } from '../player/PlayerBar.tsx';
 import { PlayerSession } from '../player/PlayerSession.tsx';
 import { downloadedScreenCompensation } from '../player/autoScroll.ts';
+import type { LessonRef } from '../state/screenContext.ts';
 import {
   useCurrentLesson,
+  useDownloadProgress,
+  useIsDownloaded,
   useScreenActions,
   useScreenServices,
   useSetting,
 } from '../state/screenHooks.tsx';
 import { LessonBusy, LessonContent, NoAudio } from './lesson/LessonContent.tsx';
+import { MissingAudioView } from './lesson/MissingAudioView.tsx';
+import { useAudioOnDevice } from './lesson/useAudioOnDevice.tsx';
 import { useLessonScroll } from './lesson/useLessonScroll.tsx';
 import { useLessonTimeline } from './lesson/useLessonTimeline.tsx';
 import { useRouteParams, useScreenClosed } from './navigation.tsx';
@@ -29,6 +34,13 @@ export function DownloadedLessonScreen() {
   const picture = useStoredPicture(`${files.appExternalDirectory}/imgs/${lesson.id}.jpg`);
   const { scrollerRef, contentRef, scrollLessonTo } = useLessonScroll(downloadedScreenCompensation);
   const timeline = useLessonTimeline({ from: 'download', id: lesson.id });
+  const isDownloaded = useIsDownloaded(lesson.id);
+  const downloadRunning = useDownloadProgress(lesson.id)?.status === true;
+  // A file gone during the run may come back with a new download of the lesson.
+  const audioFound = useAudioOnDevice(
+    shown?.mp3_path || undefined,
+    `${isDownloaded} ${downloadRunning}`,
+  );
 
   useEffect(() => {
     if (closed) return undefined;
@@ -49,7 +61,7 @@ export function DownloadedLessonScreen() {
     // before the next lesson's player takes it.
     <PlayerSession
       track={
-        closed || !mp3
+        closed || !mp3 || !audioFound
           ? null
           : { variant: 'downloaded', mp3, name: shown.title, lesson: shown, scrollLessonTo }
       }
@@ -64,10 +76,16 @@ export function DownloadedLessonScreen() {
         timeline={timeline}
         commentLabel="Tap here to leave a comment"
         commentUrl={shown.url}
-        foot={closed ? null : mp3 ? <PlayerBar /> : <NoAudio />}
+        foot={closed ? null : mp3 ? audioFoot(audioFound, shown) : <NoAudio />}
       />
     </PlayerSession>
   );
+}
+
+/** The foot of a lesson with an audio path: nothing while its file is looked for. */
+function audioFoot(found: boolean | undefined, lesson: LessonRef) {
+  if (found === undefined) return null;
+  return found ? <PlayerBar /> : <MissingAudioView lesson={lesson} />;
 }
 
 /** The address a stored picture is shown from; none while it is looked up or when it is missing. */

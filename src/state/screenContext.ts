@@ -30,6 +30,8 @@ export interface ScreenContext {
   readonly currentLesson: CurrentLesson | undefined;
   readonly toggleFavoriteLesson: (lesson: FavoriteEntry) => void;
   readonly toggleDownloadLesson: (lesson: LessonRef) => void;
+  /** Deletes a downloaded lesson whose audio is gone from the device, and downloads it again. */
+  readonly downloadLessonAgain: (lesson: LessonRef) => void;
   readonly readLessonFromDB: (id: number) => void;
   readonly clearCurrentLesson: () => void;
   readonly requestDeleteAllLessons: () => void;

@@ -88,6 +88,7 @@ describe('the screen selectors over a running root', () => {
     expect(Object.keys(later).sort()).toEqual([
       'changeFontSize',
       'clearCurrentLesson',
+      'downloadLessonAgain',
       'readLessonFromDB',
       'requestDeleteAllLessons',
       'saveScreenAwake',

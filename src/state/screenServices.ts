@@ -36,8 +36,11 @@ export interface ScreenServices {
   readonly history: SessionHistory;
   readonly appInfo: AppInfo;
   readonly debugLog: DebugLog;
-  /** Where downloaded pictures live, and the address a stored file is shown or played from. */
-  readonly files: Pick<FileSystem, 'appExternalDirectory' | 'resolveUrl'>;
+  /**
+   * Where downloaded pictures live, whether a stored file is still there, and the address it is
+   * shown or played from.
+   */
+  readonly files: Pick<FileSystem, 'appExternalDirectory' | 'exists' | 'resolveUrl'>;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
   /** The sentence timelines of lessons, from the service or kept with a download. */
