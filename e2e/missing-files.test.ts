@@ -18,8 +18,9 @@ let context: BrowserContext;
 afterEach(() => context?.close());
 
 // The newest lesson comes with a timeline, so all three of its files are stored.
-const [lesson] = catalogue;
-if (!lesson) throw new Error('The catalogue has no lesson.');
+const [newest] = catalogue;
+if (!newest) throw new Error('The catalogue has no lesson.');
+const lesson = newest;
 const audioPath = `/external/QuillmereEnglish/${lesson.id}.mp3`;
 const MISSING = 'The audio of this lesson is no longer on this device.';
 
