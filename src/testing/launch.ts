@@ -40,6 +40,12 @@ export function launch(device: Device, options: TestPlatformOptions = {}) {
   const appRoot = new AppRoot(app);
   let notices = 0;
   appRoot.subscribe(() => notices++);
+  // The downloads load looks at the audio files before it answers, which no statement shows.
+  const loadsAnswered = new Promise<void>((resolve) =>
+    appRoot.subscribe(() => {
+      if (appRoot.launchLoadsAnswered()) resolve();
+    }),
+  );
   return {
     ...app,
     appRoot,
@@ -50,8 +56,11 @@ export function launch(device: Device, options: TestPlatformOptions = {}) {
     permission: platform.permission,
     notices: () => notices,
     context: () => appRoot.getScreenContext(),
-    /** Waits until every statement issued so far, and what their answers issued, has run. */
-    settle: () => settle(database, counted.executed),
+    /**
+     * Waits until the launch loads have answered, then until every statement issued so far, and
+     * what their answers issued, has run.
+     */
+    settle: () => loadsAnswered.then(() => settle(database, counted.executed)),
   };
 }
 
