@@ -3,7 +3,7 @@ import type { RootCore } from '../state/rootCore.ts';
 import { failDownload, updateDownloadProgress } from './downloadProgress.ts';
 import { downloadRowValues, INSERT_DOWNLOAD, storedLessonEntry } from './downloadRow.ts';
 import type { DownloadSource } from './downloadSource.ts';
-import { picturePath, timelinePath } from './paths.ts';
+import { lessonAudioPath, picturePath, timelinePath } from './paths.ts';
 import { runningDownloadOwns, type LessonFile } from './underway.ts';
 
 /** The lesson's files still on their way when the audio is saved: each settles true once saved. */
@@ -70,7 +70,8 @@ function removeUnstoredFiles(root: RootCore, id: number, audioPath: string, late
 /**
  * Deletes the file unless, when the lookup answers, a running download of the lesson or its row
  * owns it: the row owns the picture and the timeline, named by the id, and the audio when its
- * mp3_path is that file. When the lookup fails the file stays, for the launch sweep to judge.
+ * mp3_path names that file, in whatever spelling. When the lookup fails the file stays, for the
+ * launch sweep to judge.
  */
 function removeUnownedFile(root: RootCore, id: number, file: LessonFile, path: string): void {
   const { files } = root.platform;
@@ -80,7 +81,9 @@ function removeUnownedFile(root: RootCore, id: number, file: LessonFile, path: s
     (result) => {
       if (runningDownloadOwns(root, id, file)) return;
       const row = result.rows[0];
-      if (row !== undefined && (file !== 'audio' || row.mp3_path === path)) return;
+      const ownsAudio = () =>
+        typeof row?.mp3_path === 'string' && lessonAudioPath(files, id, row.mp3_path) === path;
+      if (row !== undefined && (file !== 'audio' || ownsAudio())) return;
       attempt(() => files.deleteFile(path)).catch(() => undefined);
     },
     () => undefined,
