@@ -675,9 +675,13 @@ describe('the player bar over time', () => {
       audio: (recording) => ({
         ...recording,
         getPosition: () =>
-          holding ? holds.getPosition.later(recording.getPosition) : recording.getPosition(),
+          holding
+            ? holds.getPosition.later(() => recording.getPosition())
+            : recording.getPosition(),
         getDuration: () =>
-          holding ? holds.getDuration.later(recording.getDuration) : recording.getDuration(),
+          holding
+            ? holds.getDuration.later(() => recording.getDuration())
+            : recording.getDuration(),
       }),
     });
     bar.open();
