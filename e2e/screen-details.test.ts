@@ -26,63 +26,69 @@ type WatchedWindow = AppWindow & {
 };
 
 /**
- * A profile without the launch notice, with these stored settings, whose page notes every
- * element.animate call, reports the connection that its session's `offline` item says (no
- * notice when it changes), and can hold back the completion of IndexedDB write transactions.
+ * A profile without the launch notice, with these stored settings and offline at first if asked,
+ * whose page notes every element.animate call, reports the connection that its session's
+ * `offline` item says (no notice when it changes), and can hold back the completion of IndexedDB
+ * write transactions.
  */
-async function start(stored: Record<string, string> = {}): Promise<Page> {
+async function start(stored: Record<string, string> = {}, offline = false): Promise<Page> {
   context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((entries) => {
-    localStorage.setItem('runCount', '2');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    const win = window as unknown as WatchedWindow;
-    win.animateCalls = [];
-    // Taken from the descriptor, as the page's own method, to be called on each element.
-    const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')?.value as (
-      this: Element,
-      ...args: Parameters<Element['animate']>
-    ) => Animation;
-    Element.prototype.animate = function (this: Element, keyframes, options) {
-      const duration = typeof options === 'number' ? options : options?.duration;
-      win.animateCalls.push({
-        className: this.className,
-        keyframes: JSON.parse(JSON.stringify(keyframes)) as Record<string, unknown>[],
-        duration,
+  await context.addInitScript(
+    ({ entries, offline }) => {
+      localStorage.setItem('runCount', '2');
+      if (offline && !sessionStorage.getItem('started')) sessionStorage.setItem('offline', 'true');
+      sessionStorage.setItem('started', 'true');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      const win = window as unknown as WatchedWindow;
+      win.animateCalls = [];
+      // Taken from the descriptor, as the page's own method, to be called on each element.
+      const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')?.value as (
+        this: Element,
+        ...args: Parameters<Element['animate']>
+      ) => Animation;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const duration = typeof options === 'number' ? options : options?.duration;
+        win.animateCalls.push({
+          className: this.className,
+          keyframes: JSON.parse(JSON.stringify(keyframes)) as Record<string, unknown>[],
+          duration,
+        });
+        return animate.call(this, keyframes, options);
+      };
+      // Kept in the session, so a reload starts with the connection the test left.
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        get: () => sessionStorage.getItem('offline') !== 'true',
       });
-      return animate.call(this, keyframes, options);
-    };
-    // Kept in the session, so a reload starts with the connection the test left.
-    Object.defineProperty(Navigator.prototype, 'onLine', {
-      get: () => sessionStorage.getItem('offline') !== 'true',
-    });
-    win.journal = { held: false, waiting: [] };
-    const transaction = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')
-      ?.value as (
-      this: IDBDatabase,
-      ...args: Parameters<IDBDatabase['transaction']>
-    ) => IDBTransaction;
-    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
-      const made = transaction.apply(this, args);
-      if (args[1] !== 'readwrite' || !win.journal.held) return made;
-      // The write itself goes ahead; only the news of its completion waits for the release.
-      const deliver = (handler: (event: Event) => void) => (event: Event) =>
-        win.journal.waiting.push(() => handler.call(made, event));
-      let onComplete: ((event: Event) => void) | null = null;
-      Object.defineProperty(made, 'oncomplete', {
-        get: () => onComplete,
-        set(handler: (event: Event) => void) {
-          onComplete = handler;
-          IDBTransaction.prototype.addEventListener.call(made, 'complete', deliver(handler));
-        },
-      });
-      const addEventListener = made.addEventListener.bind(made);
-      made.addEventListener = (type: string, handler: EventListenerOrEventListenerObject) =>
-        type === 'complete' && typeof handler === 'function'
-          ? addEventListener(type, deliver(handler))
-          : addEventListener(type, handler);
-      return made;
-    };
-  }, stored);
+      win.journal = { held: false, waiting: [] };
+      const transaction = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')
+        ?.value as (
+        this: IDBDatabase,
+        ...args: Parameters<IDBDatabase['transaction']>
+      ) => IDBTransaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+        const made = transaction.apply(this, args);
+        if (args[1] !== 'readwrite' || !win.journal.held) return made;
+        // The write itself goes ahead; only the news of its completion waits for the release.
+        const deliver = (handler: (event: Event) => void) => (event: Event) =>
+          win.journal.waiting.push(() => handler.call(made, event));
+        let onComplete: ((event: Event) => void) | null = null;
+        Object.defineProperty(made, 'oncomplete', {
+          get: () => onComplete,
+          set(handler: (event: Event) => void) {
+            onComplete = handler;
+            IDBTransaction.prototype.addEventListener.call(made, 'complete', deliver(handler));
+          },
+        });
+        const addEventListener = made.addEventListener.bind(made);
+        made.addEventListener = (type: string, handler: EventListenerOrEventListenerObject) =>
+          type === 'complete' && typeof handler === 'function'
+            ? addEventListener(type, deliver(handler))
+            : addEventListener(type, handler);
+        return made;
+      };
+    },
+    { entries: stored, offline },
+  );
   return openApp(context, app.service);
 }
 
@@ -162,9 +168,7 @@ describe('the lesson tabs', () => {
   });
 
   it('"Try again" in the no-connection view loads the feed once the connection is back', async () => {
-    const page = await start();
-    await page.evaluate(() => sessionStorage.setItem('offline', 'true'));
-    await page.reload();
+    const page = await start({}, true);
     await poll(() => page.getByText('No internet connection').isVisible()).toBe(true);
     app.service.faults.clearRequests();
     // Back without a notice: only the button finds out.
