@@ -3,6 +3,7 @@ import { PlaybackState, type AudioService } from '../platform/audio/port.ts';
 import type { Clock } from '../platform/clock/port.ts';
 import { createHold, watchStatements } from '../testing/hold.ts';
 import { createDevice, launch, type Device } from '../testing/launch.ts';
+import type { ListeningStore } from '../state/listening.ts';
 import { createRemoteEventHandler } from './remoteEventHandler.ts';
 import type { SentenceTimeline } from './sentenceSpan.ts';
 import {
@@ -63,6 +64,7 @@ function openBar(
     device?: Device;
     audio?: (recording: AudioService) => AudioService;
     trackUrl?: () => Promise<string> | string;
+    listening?: (store: ListeningStore) => ListeningStore;
   } = {},
 ) {
   const clock = createManualClock();
@@ -81,7 +83,7 @@ function openBar(
   const bar = createPlayerBarController(
     {
       audio: options.audio ? options.audio(recording) : recording,
-      listening,
+      listening: options.listening ? options.listening(listening) : listening,
       clock,
       debugLog: app.debugLog,
       toast: app.dialogs.toast,
@@ -645,4 +647,84 @@ describe('the learning tools of the player', () => {
       expect(audio.playback.position).toBe(at);
     },
   );
+});
+
+describe('the player bar over time', () => {
+  it('polls every 300 ms, whether playing or not', async () => {
+    const { app, audio, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    const polls = () => audio.methods().filter((method) => method === 'getPosition').length;
+    const atOpen = polls();
+    clock.advance(299);
+    await settle(app);
+    expect(polls()).toBe(atOpen);
+    clock.advance(1);
+    await settle(app);
+    expect(polls()).toBe(atOpen + 1);
+    bar.toggleAudio();
+    clock.advance(900);
+    await settle(app);
+    expect(polls()).toBe(atOpen + 4);
+  });
+
+  it('asks position, then duration, then state, each after the answer before', async () => {
+    const holds = { getPosition: createHold(), getDuration: createHold() };
+    let holding = false;
+    const { app, audio, bar, clock } = openBar({
+      audio: (recording) => ({
+        ...recording,
+        getPosition: () =>
+          holding
+            ? holds.getPosition.later(() => recording.getPosition())
+            : recording.getPosition(),
+        getDuration: () =>
+          holding
+            ? holds.getDuration.later(() => recording.getDuration())
+            : recording.getDuration(),
+      }),
+    });
+    bar.open();
+    await settle(app);
+    holding = true;
+    const asked = audio.methods().length;
+    const poll = () => audio.methods().slice(asked);
+    clock.advance(300);
+    await settle(app);
+    expect(poll()).toEqual([]);
+    holds.getPosition.release();
+    await settle(app);
+    expect(poll()).toEqual(['getPosition']);
+    holds.getDuration.release();
+    await settle(app);
+    expect(poll()).toEqual(['getPosition', 'getDuration', 'getState']);
+  });
+
+  it('at close stores the position before it resets the service', async () => {
+    const order: string[] = [];
+    const { app, audio, bar, clock } = openBar({
+      audio: (recording) => ({
+        ...recording,
+        reset: () => {
+          order.push('reset');
+          return recording.reset();
+        },
+      }),
+      listening: (store) => ({
+        ...store,
+        storeListenedTime(id, duration, position) {
+          order.push(`store ${position}`);
+          store.storeListenedTime(id, duration, position);
+        },
+      }),
+    });
+    bar.open();
+    await settle(app);
+    Object.assign(audio.playback, { position: 80, duration: 300 });
+    clock.advance(300);
+    await settle(app);
+    order.length = 0;
+    bar.close();
+    expect(order).toEqual(['store 80', 'reset']);
+  });
 });

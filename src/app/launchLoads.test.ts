@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { createHold, watchStatements } from '../testing/hold.ts';
+import { createDevice, launch } from '../testing/launch.ts';
+
+const FAVORITES_LOAD = 'SELECT * from favorites ORDER BY addedtime DESC';
+const DOWNLOADS_LOAD =
+  'SELECT id, description, img_json, img_url, lesson_date, title, url from downloads ORDER BY id DESC';
+
+describe('the hearts and clouds of the rows', () => {
+  it.each([
+    ['favorites', FAVORITES_LOAD],
+    ['downloads', DOWNLOADS_LOAD],
+  ])('wait while the %s load has not answered, and not after', async (_, held) => {
+    const hold = createHold();
+    const { device } = watchStatements(
+      createDevice({ runCount: '2' }),
+      (sql) => sql === held,
+      hold,
+    );
+    const app = launch(device);
+    // The held load holds the statements behind it too: let everything ahead of it answer.
+    for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(hold.waiting()).toBe(1);
+    expect(app.appRoot.launchLoadsAnswered()).toBe(false);
+    hold.release();
+    await app.settle();
+    expect(app.appRoot.launchLoadsAnswered()).toBe(true);
+  });
+});
