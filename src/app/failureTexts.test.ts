@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Device } from '../testing/launch.ts';
 import { createDevice, launch, type Launched } from '../testing/launch.ts';
@@ -16,6 +18,7 @@ function withFailingStatements(device: Device) {
             failing.when(text)
               ? Promise.reject(new Error(`refused: ${text}`))
               : connection.execute(text, values),
+          setAside: (keptName) => connection.setAside(keptName),
         };
       },
     },
@@ -38,6 +41,7 @@ const favorite = {
 async function deviceWithDownload(): Promise<Device> {
   const device = createDevice({ runCount: '2' });
   const app = launch(device);
+  const audio = `${device.files.externalStorageRoot}/QuillmereEnglish/${LESSON_ID}.mp3`;
   // The tables are created once the launch's checks have answered.
   await app.settle();
   app.database.executeSql(
@@ -53,10 +57,13 @@ async function deviceWithDownload(): Promise<Device> {
       '{}',
       'http://127.0.0.1:9/a.jpg',
       'http://127.0.0.1:9/a.mp3',
-      `${device.files.externalStorageRoot}/QuillmereEnglish/${LESSON_ID}.mp3`,
+      audio,
       1,
     ],
   );
+  // The launch sweep lets go of a row whose audio is missing.
+  await mkdir(dirname(audio), { recursive: true });
+  await writeFile(audio, 'audio');
   await app.settle();
   // An even count keeps the launch notice away from the next launch's alerts.
   device.keyValue.values.set('runCount', '2');

@@ -4,7 +4,7 @@ import { createDevice, launch } from '../testing/launch.ts';
 
 const FAVORITES_LOAD = 'SELECT * from favorites ORDER BY addedtime DESC';
 const DOWNLOADS_LOAD =
-  'SELECT id, description, img_json, img_url, lesson_date, title, url from downloads ORDER BY id DESC';
+  'SELECT id, description, img_json, img_url, lesson_date, title, url, mp3_path from downloads ORDER BY id DESC';
 
 describe('the hearts and clouds of the rows', () => {
   it.each([

@@ -28,7 +28,10 @@ function withSlowDatabase(device: Device): Device {
     sql: {
       async open(params) {
         const connection = await sql.open(params);
-        return { execute: (text, values) => later().then(() => connection.execute(text, values)) };
+        return {
+          execute: (text, values) => later().then(() => connection.execute(text, values)),
+          setAside: (keptName) => connection.setAside(keptName),
+        };
       },
     },
   };

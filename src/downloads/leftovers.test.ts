@@ -52,6 +52,7 @@ function watchDevice(device: Device) {
             text.includes('from downloads ORDER BY id DESC')
               ? load.opened.then(() => connection.execute(text, values))
               : connection.execute(text, values),
+          setAside: (keptName) => connection.setAside(keptName),
         };
       },
     },

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
-import type { SqlDatabasePlugin, SqlRow } from '../platform/sql/port.ts';
+import type { SqlRow } from '../platform/sql/port.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import type { LessonDatabase } from './lessonDatabase.ts';
 import { query } from './query.ts';
@@ -205,21 +205,5 @@ describe('the lesson database at open', () => {
       expect(await version(db)).toBe(2);
     }
     expect(plugin.keptFiles().size).toBe(0);
-  });
-
-  it('leaves a damaged file as it is where the platform cannot set it aside, and fails every statement', async () => {
-    const bytes = randomBytes(4096);
-    const device = await deviceWith(bytes);
-    const statementsOnly: SqlDatabasePlugin = {
-      async open(params) {
-        const connection = await device.open(params);
-        return { execute: (sql, values) => connection.execute(sql, values) };
-      },
-    };
-    const { db, log, dialogs } = openTestDatabase(statementsOnly);
-    expect(await failureOf(query(db, 'SELECT 1'))).toContain('SQLITE_NOTADB');
-    expect(log.messages()).toContain('SQL Error: ');
-    expect(dialogs.alerts).toEqual([]);
-    expect(device.keptFiles().size).toBe(0);
   });
 });

@@ -29,7 +29,6 @@ export async function prepareDatabase(
 ): Promise<OpenOutcome> {
   const found = await inspect(connection);
   if (found.kind === 'ready' || found.kind === 'newer') return found;
-  if (!connection.setAside) throw asError(found.cause);
   const kept = await connection.setAside(keptName());
   const fresh = await inspect(connection);
   if (fresh.kind !== 'ready') throw new Error(`The fresh database is ${fresh.kind}`);
@@ -87,10 +86,4 @@ function isDamage(error: unknown): boolean {
   const code = (error as SqlError | undefined)?.resultCode;
   // Extended codes carry the primary code in their low byte.
   return typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
-}
-
-function asError(cause: unknown): Error {
-  return cause instanceof Error
-    ? cause
-    : new Error(`The database cannot be used: ${String(cause)}`);
 }

@@ -45,6 +45,7 @@ export function watchStatements(
             };
             return held(text) ? hold.later(run) : run();
           },
+          setAside: (keptName) => connection.setAside(keptName),
         };
       },
     },

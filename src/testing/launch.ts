@@ -79,7 +79,7 @@ function countStatements(plugin: SqlDatabasePlugin) {
             executed++;
             return connection.execute(sql, values);
           },
-          ...(connection.setAside && { setAside: connection.setAside.bind(connection) }),
+          setAside: (keptName) => connection.setAside(keptName),
         };
       },
     } satisfies SqlDatabasePlugin,

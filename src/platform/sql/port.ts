@@ -28,10 +28,8 @@ export interface SqlConnection {
    * Keeps the database file's bytes as a plain file named `keptName` (numbered "-2", "-3", ...
    * before the extension when that name is taken), then starts this database empty in its place.
    * Resolves with the name kept under; when the copy cannot be kept, the database stays as it was.
-   * Absent where the platform cannot keep a file aside (a wrapper in a test that passes only the
-   * statements on): a damaged file is then left as it is.
    */
-  setAside?(keptName: string): Promise<string>;
+  setAside(keptName: string): Promise<string>;
 }
 
 /** The SQL database plugin: opens a database by name. */
