@@ -1,4 +1,4 @@
-import { memo, useId, useRef } from 'react';
+import { memo, useId } from 'react';
 import logo from '../img/logo-contur-mini.png';
 import type { LessonImages } from '../service/types.ts';
 import type { ListedLesson } from '../state/rootState.ts';
@@ -32,22 +32,24 @@ function pictureAddress(img: LessonImages | undefined): string | undefined {
  * height, so the logo is seen until the picture has loaded, and again if it never does.
  */
 function Avatar({ src }: { src: string | undefined }) {
-  const frame = useRef<HTMLDivElement>(null);
-  const picture = useRemotePicture(src, frame);
+  const { wanted, loaded, onLoad, onError, release, frame } = useRemotePicture(src, {
+    whenNear: true,
+  });
   return (
     <div className="lesson-row__avatar" ref={frame}>
-      {src && picture.wanted && (
+      {src && wanted && (
         // Keyed by its address, so a row handed another lesson never shows the old picture.
         <img
           key={src}
           className={
-            picture.loaded ? 'lesson-row__picture' : 'lesson-row__picture lesson-row__picture--away'
+            loaded ? 'lesson-row__picture' : 'lesson-row__picture lesson-row__picture--away'
           }
           src={src}
           alt=""
           decoding="async"
-          onLoad={picture.onLoad}
-          onError={picture.onError}
+          onLoad={onLoad}
+          onError={onError}
+          ref={release}
         />
       )}
       <img className="lesson-row__picture" src={logo} alt="" />

@@ -112,7 +112,7 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
   }
 
   const picture = lesson?.img?.url_large;
-  const remote = useRemotePicture(picture);
+  const { wanted, onLoad, onError, release } = useRemotePicture(picture);
   const shows = lesson && (phase === 'open' || phase === 'closing');
   return (
     <div className="today-banner">
@@ -124,13 +124,14 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
             disabled={phase === 'closing'}
             onClick={() => navigation.navigate('Topic', { lesson })}
           >
-            {picture && remote.wanted && (
+            {picture && wanted && (
               <img
                 className="today-banner__picture"
                 src={picture}
                 alt=""
-                onLoad={remote.onLoad}
-                onError={remote.onError}
+                onLoad={onLoad}
+                onError={onError}
+                ref={release}
               />
             )}
             <span className="today-banner__veil">

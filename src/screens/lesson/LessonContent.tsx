@@ -86,17 +86,18 @@ function PictureTile({
   credit: string;
 }) {
   // A picture that fails, or does not come in time, leaves the white ground to show.
-  const remote = useRemotePicture(picture);
+  const { wanted, onLoad, onError, release } = useRemotePicture(picture);
   return (
     <div className="lesson-tile">
-      {picture && remote.wanted && (
+      {picture && wanted && (
         <img
           key={picture}
           className="lesson-tile__picture"
           src={picture}
           alt=""
-          onLoad={remote.onLoad}
-          onError={remote.onError}
+          onLoad={onLoad}
+          onError={onError}
+          ref={release}
         />
       )}
       <div className="lesson-tile__band">
