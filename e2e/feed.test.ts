@@ -118,6 +118,31 @@ describe('Home feed', () => {
     expect(todayRequests()).toBe(1);
   });
 
+  it('online, neither the launch nor opening a lesson draws the no-connection warning, not even for one frame', async () => {
+    await start();
+    await context.addInitScript(() => {
+      const drawn: string[] = [];
+      Object.assign(window, { warningsDrawn: drawn });
+      // Mutation records come before the next paint, so nothing drawn can slip by them.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node.textContent?.includes('Oops...')) drawn.push(node.textContent);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await openApp(context, app.service);
+    await waitForRows(page, titlesOfPage(0));
+    const [, title = ''] = titlesOfPage(0);
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    const drawn = await page.evaluate(
+      () => (window as unknown as { warningsDrawn: string[] }).warningsDrawn,
+    );
+    expect(drawn).toEqual([]);
+  });
+
   it('offline at launch: the warning and the toast; back online the feed shows without a load, with a new banner', async () => {
     await start();
     // The app's own files come from the device, as an installed app's would; the service does not.

@@ -116,6 +116,7 @@ function Bar({
 }) {
   const autoScroll = useSetting('autoScroll');
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
+  const failed = view.playerState === PlaybackState.error;
 
   return (
     <>
@@ -135,10 +136,13 @@ function Bar({
         </div>
         <div className="player-bar__lower">
           <div className="player-bar__column player-bar__time">
-            {`${fmtMSS(view.positionText)}/${fmtMSS(view.duration)}`}
+            {failed ? 'Error Mp3' : `${fmtMSS(view.positionText)}/${fmtMSS(view.duration)}`}
           </div>
           <div className="player-bar__column player-bar__middle">
-            {view.playerState === PlaybackState.buffering ? (
+            {failed ? (
+              // Nothing to play: the lesson's audio failed or never came.
+              <Icon name="ios-warning" size={40} />
+            ) : view.playerState === PlaybackState.buffering ? (
               <Spinner size={40} label="Buffering" />
             ) : (
               <button

@@ -169,6 +169,7 @@ export function HomeFeedScreen() {
   );
 
   const view = feedView(state, downloadOnlyWifi);
+  // While waiting for the first connectivity answer the area stays empty.
   return (
     <div className="home-feed">
       {view === 'feed' && <FeedList state={state} controller={controller} />}

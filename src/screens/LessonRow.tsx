@@ -1,4 +1,4 @@
-import { memo, useId, useState } from 'react';
+import { memo, useId } from 'react';
 import logo from '../img/logo-contur-mini.png';
 import type { LessonImages } from '../service/types.ts';
 import type { ListedLesson } from '../state/rootState.ts';
@@ -11,6 +11,7 @@ import {
 import { FavoriteButton, ShareButton } from './LessonActionButtons.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { ProgressCircle } from '../ui/ProgressCircle.tsx';
+import { useRemotePicture } from '../ui/useRemotePicture.tsx';
 import './lessonRow.css';
 
 export interface LessonRowProps {
@@ -31,21 +32,24 @@ function pictureAddress(img: LessonImages | undefined): string | undefined {
  * height, so the logo is seen until the picture has loaded, and again if it never does.
  */
 function Avatar({ src }: { src: string | undefined }) {
-  // The address that has loaded, so a row handed another lesson never shows the old picture.
-  const [loaded, setLoaded] = useState<string>();
+  const { wanted, loaded, onLoad, onError, release, frame } = useRemotePicture(src, {
+    whenNear: true,
+  });
   return (
-    <div className="lesson-row__avatar">
-      {src && (
+    <div className="lesson-row__avatar" ref={frame}>
+      {src && wanted && (
+        // Keyed by its address, so a row handed another lesson never shows the old picture.
         <img
           key={src}
           className={
-            loaded === src ? 'lesson-row__picture' : 'lesson-row__picture lesson-row__picture--away'
+            loaded ? 'lesson-row__picture' : 'lesson-row__picture lesson-row__picture--away'
           }
           src={src}
           alt=""
-          loading="lazy"
           decoding="async"
-          onLoad={() => setLoaded(src)}
+          onLoad={onLoad}
+          onError={onError}
+          ref={release}
         />
       )}
       <img className="lesson-row__picture" src={logo} alt="" />

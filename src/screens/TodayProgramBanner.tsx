@@ -4,6 +4,7 @@ import { useScreenServices } from '../state/screenHooks.tsx';
 import { useNavigation } from './navigation.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
+import { useRemotePicture } from '../ui/useRemotePicture.tsx';
 import './todayProgramBanner.css';
 
 type Phase = 'waiting' | 'open' | 'closing' | 'closed';
@@ -110,6 +111,8 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
     );
   }
 
+  const picture = lesson?.img?.url_large;
+  const { wanted, onLoad, onError, release } = useRemotePicture(picture);
   const shows = lesson && (phase === 'open' || phase === 'closing');
   return (
     <div className="today-banner">
@@ -121,8 +124,15 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
             disabled={phase === 'closing'}
             onClick={() => navigation.navigate('Topic', { lesson })}
           >
-            {lesson.img?.url_large && (
-              <img className="today-banner__picture" src={lesson.img.url_large} alt="" />
+            {picture && wanted && (
+              <img
+                className="today-banner__picture"
+                src={picture}
+                alt=""
+                onLoad={onLoad}
+                onError={onError}
+                ref={release}
+              />
             )}
             <span className="today-banner__veil">
               <span className="today-banner__label">Today&apos;s Program</span>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLessonService, type LessonService } from '../../server/service.ts';
 import { nodeAppInfo } from '../platform/appInfo/node.ts';
+import { createFetchHttpClient } from '../platform/http/fetchHttpClient.ts';
 import { nodeHttpClient } from '../platform/http/node.ts';
 import { createLessonServiceClient } from './lessonServiceClient.ts';
 
@@ -149,5 +150,33 @@ describe('LessonServiceClient against the reference service', () => {
       body: { error: 'down' },
     });
     await expect(client().todayProgram()).resolves.toEqual({ error: 'down' });
+  });
+});
+
+describe('a service action that does not answer', () => {
+  const deadlineMs = 300;
+  const hurried = () =>
+    createLessonServiceClient({
+      serviceRoot: service.url,
+      http: createFetchHttpClient((input, init) => globalThis.fetch(input, init), { deadlineMs }),
+      appInfo: nodeAppInfo,
+    });
+
+  it.each([
+    { action: 'getLessons', ask: () => hurried().getLessons(0) },
+    { action: 'readLesson', ask: () => hurried().readLesson(1, true) },
+    { action: 'todayProgram', ask: () => hurried().todayProgram() },
+  ] as const)('$action fails once the deadline has passed', async ({ action, ask }) => {
+    service.faults.setAction(action, { kind: 'hang' });
+    const started = Date.now();
+    await expect(ask()).rejects.toThrow(/^No answer from .* within 0.3 s$/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(deadlineMs - 20);
+  });
+
+  it('a timeline whose body stops half way fails at the same deadline', async () => {
+    const today = await client().todayProgram();
+    const { timeline } = await client().readLesson(today?.id);
+    service.faults.setTransfer('timeline', { kind: 'stall', afterBytes: 20 });
+    await expect(hurried().readTimeline(timeline ?? '')).rejects.toThrow(/No answer/);
   });
 });

@@ -1,3 +1,4 @@
+import { STALL_DEADLINE_MS } from '../deadlines.ts';
 import { PlaybackState, type AudioService, type RemoteEvent, type Track } from './port.ts';
 
 export interface WebAudioOptions {
@@ -62,6 +63,9 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
   let track: Track | null = null;
   // The queued track has had data enough to play at least once.
   let canPlay = false;
+  // The queued track brought no data for too long before it could play, and was let go.
+  let failed = false;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   // A seek asked before the queued track knows its duration; applied once it does.
   let pendingSeek: number | null = null;
@@ -96,7 +100,7 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
 
   function state(): number {
     if (!track) return PlaybackState.none;
-    if (element.error) return PlaybackState.error;
+    if (failed || element.error) return PlaybackState.error;
     if (stopped || element.ended) return PlaybackState.stopped;
     if (!canPlay) return PlaybackState.connecting;
     const lacksData = element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
@@ -125,6 +129,28 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
     }
   }
 
+  // The browser waits for a silent stream for ever, holding one of the host's few connections;
+  // a track that has brought no bytes for the deadline before it could play is given up.
+  function watchStart(): void {
+    clearTimeout(stallTimer);
+    const fetching = element.networkState === HTMLMediaElement.NETWORK_LOADING;
+    if (track && !canPlay && !failed && fetching)
+      stallTimer = setTimeout(giveUp, STALL_DEADLINE_MS);
+  }
+
+  function giveUp(): void {
+    failed = true;
+    // Without a source the element lets go of the transfer and its connection.
+    element.removeAttribute('src');
+    element.load();
+    update();
+  }
+
+  // Bytes arriving, or a fetch (re)starting, set the deadline afresh; playable data, a pause of
+  // the fetch chosen by the browser, an error or an emptied element end it.
+  for (const type of ['loadstart', 'progress', 'play', 'waiting', 'suspend', 'error', 'emptied']) {
+    element.addEventListener(type, watchStart);
+  }
   element.addEventListener('loadedmetadata', () => {
     if (pendingSeek === null) return;
     element.currentTime = pendingSeek;
@@ -132,6 +158,7 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
   });
   element.addEventListener('canplay', () => {
     canPlay = true;
+    watchStart();
   });
   for (const type of stateEvents) element.addEventListener(type, update);
   for (const type of positionEvents) element.addEventListener(type, reportPosition);
@@ -146,6 +173,8 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
       answer(() => {
         track = null;
         canPlay = false;
+        failed = false;
+        clearTimeout(stallTimer);
         stopped = false;
         pendingSeek = null;
         element.pause();
@@ -163,6 +192,8 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
       answer(() => {
         track = next;
         canPlay = false;
+        failed = false;
+        clearTimeout(stallTimer);
         stopped = false;
         element.src = next.url;
         applyRate();

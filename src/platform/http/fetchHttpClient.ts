@@ -1,16 +1,34 @@
+import { ACTION_DEADLINE_MS } from '../deadlines.ts';
 import type { HttpClient } from './port.ts';
 
+export interface FetchHttpOptions {
+  /** How long a request, its body included, may take before it fails. */
+  deadlineMs?: number;
+}
+
 /** GET over fetch, the body parsed as JSON whatever the status; shared by the browser and Node. */
-export function createFetchHttpClient(fetchFn: typeof fetch) {
+export function createFetchHttpClient(fetchFn: typeof fetch, options: FetchHttpOptions = {}) {
+  const deadlineMs = options.deadlineMs ?? ACTION_DEADLINE_MS;
   return {
     async getJson(url, headers) {
+      // One signal for the headers and the body: a reply that stops half way ends at the same time.
+      const signal = AbortSignal.timeout(deadlineMs);
+      const failed = (error: unknown) =>
+        signal.aborted
+          ? new Error(`No answer from ${url} within ${deadlineMs / 1000} s`, { cause: error })
+          : new Error(`Request to ${url} failed: ${describe(error)}`, { cause: error });
       let response: Response;
+      let body: string;
       try {
-        response = await fetchFn(url, { method: 'GET', headers: headers ? { ...headers } : {} });
+        response = await fetchFn(url, {
+          method: 'GET',
+          headers: headers ? { ...headers } : {},
+          signal,
+        });
+        body = await response.text();
       } catch (error) {
-        throw new Error(`Request to ${url} failed: ${describe(error)}`, { cause: error });
+        throw failed(error);
       }
-      const body = await response.text();
       try {
         return JSON.parse(body) as unknown;
       } catch {

@@ -127,11 +127,24 @@ describe('FeedController', () => {
     expect(pagesAsked()).toEqual([]);
   });
 
+  it('knows nothing of the connection until the device answers; a failed query counts as offline', async () => {
+    const answered = openFeed(wifi);
+    expect(answered.controller.getState().isConnected).toBeUndefined();
+    answered.controller.getNetworkInfo(false);
+    await answered.until((state) => state.isConnected === true);
+
+    const failing = openFeed(wifi);
+    failing.network.state.failing = true;
+    failing.controller.getNetworkInfo(false);
+    const failed = await failing.until((state) => state.isConnected !== undefined);
+    expect(feedView(failed, false)).toBe('noConnection');
+  });
+
   it('Wi-Fi only on mobile data: toasts and keeps page and refreshing as they were', async () => {
     const feed = openFeed(cellular);
     feed.controller.setDownloadOnlyWifi(true);
     feed.controller.getNetworkInfo(false);
-    await feed.until((state) => state.isConnected);
+    await feed.until((state) => state.isConnected === true);
     expect(feedView(feed.controller.getState(), true)).toBe('mobileData');
     expect(feed.dialogs.toasts).toEqual([{ text: WIFI_ONLY_TOAST, duration: 'short' }]);
 
@@ -198,7 +211,10 @@ describe('FeedController', () => {
 });
 
 describe('feedView', () => {
+  const unknown = { isConnected: undefined, isWifi: false };
   it.each([
+    [unknown, false, 'waiting'],
+    [unknown, true, 'waiting'],
     [offline, true, 'noConnection'],
     [offline, false, 'noConnection'],
     [cellular, false, 'feed'],

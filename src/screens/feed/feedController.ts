@@ -15,11 +15,13 @@ export interface FeedState {
   /** The page the next load asks for. */
   readonly page: number;
   readonly lessons: readonly Lesson[];
-  readonly isConnected: boolean;
+  /** Undefined until the device first answers or reports its connectivity. */
+  readonly isConnected: boolean | undefined;
   readonly isWifi: boolean;
 }
 
-export type FeedView = 'noConnection' | 'mobileData' | 'feed';
+/** `waiting`: nothing is known of the connection yet, so nothing is drawn. */
+export type FeedView = 'waiting' | 'noConnection' | 'mobileData' | 'feed';
 
 export interface FeedDeps {
   readonly service: Pick<ScreenServices['service'], 'getLessons'>;
@@ -33,7 +35,7 @@ const initialState: FeedState = {
   refreshing: false,
   page: 0,
   lessons: [],
-  isConnected: false,
+  isConnected: undefined,
   isWifi: false,
 };
 
@@ -42,6 +44,8 @@ export function feedView(
   state: Pick<FeedState, 'isConnected' | 'isWifi'>,
   downloadOnlyWifi: boolean,
 ): FeedView {
+  // A warning drawn before the first answer would flash at every launch while online.
+  if (state.isConnected === undefined) return 'waiting';
   if (!state.isConnected) return 'noConnection';
   if (downloadOnlyWifi && !state.isWifi) return 'mobileData';
   return 'feed';
@@ -121,7 +125,12 @@ export class FeedController {
         if (!status.isConnected) this.deps.toast(NO_CONNECTION_TOAST, 'short');
         else if (!justCheck) this.makeRemoteRequest();
       },
-      (failure: unknown) => this.deps.debugLog.log('Network state query failed: ', failure),
+      (failure: unknown) => {
+        if (!this.open) return;
+        this.deps.debugLog.log('Network state query failed: ', failure);
+        // Without any answer, the no-connection view at least offers "Try again".
+        if (this.state.isConnected === undefined) this.update({ isConnected: false });
+      },
     );
   }
 

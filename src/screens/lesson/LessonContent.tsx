@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import logo from '../../img/logo-contur-mini.png';
 import type { LessonTimeline } from '../../service/types.ts';
 import { useScreenServices, useSetting } from '../../state/screenHooks.tsx';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { Spinner } from '../../ui/Spinner.tsx';
+import { useRemotePicture } from '../../ui/useRemotePicture.tsx';
 import { cleanScript } from './cleanScript.ts';
 import { ScriptView } from './ScriptView.tsx';
 import type { LessonScroll } from './useLessonScroll.tsx';
@@ -84,17 +85,19 @@ function PictureTile({
   title: string;
   credit: string;
 }) {
-  // The address that failed to load: the white ground shows instead of a broken picture.
-  const [failed, setFailed] = useState<string>();
+  // A picture that fails, or does not come in time, leaves the white ground to show.
+  const { wanted, onLoad, onError, release } = useRemotePicture(picture);
   return (
     <div className="lesson-tile">
-      {picture && picture !== failed && (
+      {picture && wanted && (
         <img
           key={picture}
           className="lesson-tile__picture"
           src={picture}
           alt=""
-          onError={() => setFailed(picture)}
+          onLoad={onLoad}
+          onError={onError}
+          ref={release}
         />
       )}
       <div className="lesson-tile__band">

@@ -24,8 +24,9 @@ beforeEach(() => {
 
 const LESSON_ID = 1010;
 
-function openLesson(isConnected = true) {
+function openLesson(isConnected = true, networkFails = false) {
   const network = createScriptedNetwork({ isConnected, isWifi: true });
+  network.state.failing = networkFails;
   const dialogs = createRecordingDialogs();
   const request = new LessonRequest(
     {
@@ -83,5 +84,23 @@ describe('the Lesson screen request', () => {
     expect(service.faults.countRequests({ action: 'readLesson' })).toBe(1);
     expect(changes).toEqual([]);
     expect(request.getState().loading).toBe(true);
+  });
+});
+
+describe('the Lesson screen view', () => {
+  it.each([
+    [undefined, true, 'loading'],
+    [undefined, false, 'loading'],
+    [false, false, 'notConnected'],
+    [true, true, 'loading'],
+    [true, false, 'content'],
+  ] as const)('connected %s, loading %s: %s', (isConnected, loading, view) => {
+    expect(lessonView({ isConnected, loading, record: undefined })).toBe(view);
+  });
+
+  it('a network query that fails offers the not-connected view', async () => {
+    const { request, answered } = openLesson(true, true);
+    await answered();
+    expect(lessonView(request.getState())).toBe('notConnected');
   });
 });

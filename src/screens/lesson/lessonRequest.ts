@@ -15,8 +15,8 @@ export interface LessonRequestDeps {
 export interface LessonRequestState {
   /** A request for the record is outstanding. */
   readonly loading: boolean;
-  /** The last answer of the network state service. */
-  readonly isConnected: boolean;
+  /** The last answer of the network state service; undefined until the first. */
+  readonly isConnected: boolean | undefined;
   /** The record received, once one with its texts and pictures has come. */
   readonly record: LessonRecord | undefined;
 }
@@ -24,11 +24,16 @@ export interface LessonRequestState {
 export type LessonView = 'notConnected' | 'loading' | 'content';
 
 export function lessonView({ isConnected, loading }: LessonRequestState): LessonView {
-  if (!isConnected) return 'notConnected';
-  return loading ? 'loading' : 'content';
+  if (isConnected === false) return 'notConnected';
+  // Until the device answers, the warning would only flash: the screen shows it is busy.
+  return loading || isConnected === undefined ? 'loading' : 'content';
 }
 
-const initialState: LessonRequestState = { loading: true, isConnected: false, record: undefined };
+const initialState: LessonRequestState = {
+  loading: true,
+  isConnected: undefined,
+  record: undefined,
+};
 
 /**
  * The Lesson screen's record of one lesson from the service, and whether the device is connected.
@@ -70,7 +75,10 @@ export class LessonRequest {
         else if (!justCheck) this.makeRemoteRequest();
       },
       (failure: unknown) => {
-        if (this.open) this.deps.debugLog.log('Network state query failed: ', failure);
+        if (!this.open) return;
+        this.deps.debugLog.log('Network state query failed: ', failure);
+        // Without any answer, the not-connected view at least offers "Try again".
+        if (this.state.isConnected === undefined) this.update({ isConnected: false });
       },
     );
   }
