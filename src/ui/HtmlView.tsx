@@ -1,13 +1,7 @@
-import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { useScreenServices } from '../state/screenHooks.tsx';
+import { sanitizeMarkup } from './sanitizeMarkup.ts';
 import './htmlView.css';
-
-/**
- * Markup that would reach beyond its own text: a form submits, and so navigates the app away; a
- * style sheet restyles the whole app. What a form holds is still drawn.
- */
-const OUTSIDE_MARKUP = ['form', 'style'];
 
 interface Props {
   /** Markup from anywhere: it is sanitised before it is drawn. */
@@ -17,12 +11,13 @@ interface Props {
 }
 
 /**
- * Draws an HTML fragment as it is written, adding no line breaks of its own. A link opens in a
- * new tab when it is an http: or https: address; any other link does nothing.
+ * Draws an HTML fragment as it is written, adding no line breaks of its own, inside a box that
+ * keeps what it draws: nothing of it paints outside the box. A link opens in a new tab when it is
+ * an http: or https: address; any other link does nothing.
  */
 export function HtmlView({ html, className }: Props) {
   const { linking, debugLog } = useScreenServices();
-  const markup = useMemo(() => DOMPurify.sanitize(html, { FORBID_TAGS: OUTSIDE_MARKUP }), [html]);
+  const markup = useMemo(() => sanitizeMarkup(html), [html]);
 
   const openLink = (event: MouseEvent<HTMLDivElement>) => {
     if (!(event.target instanceof Element)) return;

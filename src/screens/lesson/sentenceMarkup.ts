@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { sanitizeMarkupFragment } from '../../ui/sanitizeMarkup.ts';
 import { INLINE_ELEMENTS, splitSentences, type TextRange } from './sentenceText.ts';
 
 /** The class of every piece of a sentence; its `data-sentence` is the sentence's index. */
@@ -12,7 +12,7 @@ const isInline = (node: Node): boolean => isElement(node) && INLINE_ELEMENTS.has
 
 /** The script sanitised with its sentences marked, and the sentences' texts in script order. */
 export function markedScript(html: string): { markup: string; sentences: string[] } {
-  const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true });
+  const fragment = sanitizeMarkupFragment(html);
   const holder = fragment?.ownerDocument?.createElement('div');
   if (!fragment || !holder) return { markup: html, sentences: [] };
   const sentences = markSentences(fragment);
@@ -21,7 +21,7 @@ export function markedScript(html: string): { markup: string; sentences: string[
 }
 
 /**
- * Wraps each sentence of the sanitised script in pieces of its own, leaving every element, style
+ * Wraps each sentence of the sanitised script in pieces of its own, leaving every element
  * and link as it was, and answers the sentences' texts in script order. A sentence lies in one
  * block; it takes one piece where it can, and more where it crosses an element's edge or a link,
  * since a link is never put inside a piece: a tap on it must still open it. The first piece
