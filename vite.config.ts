@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pagePolicy } from './scripts/pagePolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,11 +13,30 @@ const env = process.env;
 
 const brandGreen = '#6cc049';
 
+/**
+ * The built page states its own Content-Security-Policy, so it holds on any static host; the
+ * reference service repeats it as a header. The dev server goes without: its client runs inline.
+ */
+function pagePolicyMeta(serviceRoot: string): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(serviceRoot)}" />`;
+  return {
+    name: 'page-policy-meta',
+    apply: 'build',
+    // Right after the charset, before anything the policy governs.
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
+      return html.replace(charset, `${charset}\n    ${meta}`);
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset, worker and manifest URLs, so the same build runs at the site root or below it.
   base: './',
   plugins: [
     react(),
+    pagePolicyMeta(env.SERVICE_ROOT ?? ''),
     VitePWA({
       strategies: 'generateSW',
       // src/app/serviceWorker.ts registers the worker itself, only in the built app.
@@ -78,5 +98,6 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // Pictures stay files rather than data: addresses, which the page's policy does not admit.
+  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
 });

@@ -11,7 +11,11 @@ const root = mkdtempSync(join(tmpdir(), 'quillmere-static-'));
 const dist = join(root, 'dist');
 const script = `export const words = [${'"quill", "mere", '.repeat(400)}];\n`;
 const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4000, 7)]);
-const index = '<!doctype html><title>Quillmere English</title><div id="root"></div>';
+// The policy as the build writes it into the page.
+const policy = "default-src 'none'; img-src 'self' https://lessons.example.org";
+const index = `<!doctype html><meta charset="UTF-8" />
+<meta http-equiv="Content-Security-Policy" content="${policy}" />
+<title>Quillmere English</title><div id="root"></div>`;
 
 let service: LessonService;
 let emptyService: LessonService;
@@ -20,6 +24,7 @@ beforeAll(async () => {
   mkdirSync(join(root, 'empty'));
   writeFileSync(join(root, 'secret.txt'), 'SECRET');
   writeFileSync(join(dist, 'index.html'), index);
+  writeFileSync(join(dist, 'plain.html'), '<!doctype html><script>document.title = "x"</script>');
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), script);
   writeFileSync(join(dist, 'assets', 'sqlite3-Ef56Gh78.wasm'), wasm);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
@@ -97,6 +102,33 @@ describe('the built app', () => {
       expect(res.body.toString()).toBe(index);
     },
   );
+
+  describe('headers that keep the page to itself', () => {
+    const pagePolicy = `${policy}; frame-ancestors 'none'`;
+    it.each([
+      ['/', pagePolicy],
+      ['/favorites', pagePolicy],
+      ['/plain.html', undefined],
+      ['/assets/index-Ab12Cd34.js', undefined],
+    ])('%s: its Content-Security-Policy is %s', async (path, expected) => {
+      for (const encoding of ['br', 'identity']) {
+        const res = await rawRequest(service.url, path, {
+          headers: { 'Accept-Encoding': encoding },
+        });
+        expect(res.headers['content-security-policy']).toBe(expected);
+        expect(res.headers['referrer-policy']).toBe('no-referrer');
+      }
+    });
+
+    it('keeps the policy on a revalidated page', async () => {
+      const first = await rawRequest(service.url, '/', { headers: { 'Accept-Encoding': 'gzip' } });
+      const again = await rawRequest(service.url, '/', {
+        headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.etag ?? '' },
+      });
+      expect(again.status).toBe(304);
+      expect(again.headers['content-security-policy']).toBe(pagePolicy);
+    });
+  });
 
   it('answers a missing hashed asset with 404, not the page', async () => {
     const res = await rawRequest(service.url, '/assets/index-Gone0000.js');

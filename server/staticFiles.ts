@@ -4,6 +4,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { CompressionCache, negotiateEncoding, type Encoding } from './compression.ts';
 import { contentTypeOf, isCompressible } from './contentTypes.ts';
 import { streamFile } from './fileStream.ts';
+import { appFileHeaders, pagePolicyHeaders } from './pageHeaders.ts';
 import { resolveInside } from './safePath.ts';
 import { sendBody, sendHtml, sendText } from './respond.ts';
 
@@ -53,10 +54,14 @@ export class StaticFiles {
   ): Promise<boolean> {
     const type = contentTypeOf(path);
     const compressible = isCompressible(type);
+    const file = resolveInside(this.root, path);
+    const isPage = type.startsWith('text/html');
     const headers: OutgoingHttpHeaders = {
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      ...appFileHeaders,
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(isPage && file ? await pagePolicyHeaders(file) : {}),
     };
     const encoding = compressible ? negotiateEncoding(req.headers['accept-encoding']) : null;
     return encoding
