@@ -1,6 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startLessonService } from '../server/service.ts';
-import { useAppAndBrowser } from './harness.ts';
+import { buildApp, openApp, quietContext, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 
@@ -56,23 +59,32 @@ describe('streamed lesson audio', () => {
   });
 });
 
-describe('a service on another origin', () => {
-  it("answers the app's preflighted request for today's program", async () => {
+describe('an app built for a lesson service on another origin', () => {
+  it('shows the feed and its pictures from that service, its preflighted request answered', async () => {
     const other = await startLessonService({ port: 0, recordRequests: true });
-    const page = await app.browser.newPage();
+    const distDir = await mkdtemp(join(tmpdir(), 'quillmere-other-service-'));
+    const served = await buildApp(distDir, { SERVICE_ROOT: other.url }).then(() =>
+      startLessonService({ port: 0, distDir }),
+    );
+    const context = await quietContext(app.browser);
     try {
-      await page.goto(`${app.service.url}/`);
-      const lesson = await page.evaluate(async (url) => {
-        const res = await fetch(url, {
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        });
-        return (await res.json()) as { img: { url_large: string } };
-      }, `${other.url}/api/ajax.php?action=todayProgram&app_version=1.0.0`);
-      expect(lesson.img.url_large.startsWith(`${other.url}/media/`)).toBe(true);
-      expect(other.faults.countRequests({ method: 'OPTIONS', action: 'todayProgram' })).toBe(1);
+      const page = await openApp(context, served);
+      const picture = page.getByRole('tabpanel', { name: 'Home' }).locator('.lesson-row img');
+      await expect
+        .poll(() => picture.first().evaluate((img: HTMLImageElement) => img.naturalWidth), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+      expect(await picture.first().getAttribute('src')).toMatch(`${other.url}/media/`);
+      expect(other.faults.countRequests({ method: 'GET', action: 'getLessons' })).toBe(1);
+      // Today's program is asked with a content type, so the browser asks leave first.
+      await expect
+        .poll(() => other.faults.countRequests({ method: 'OPTIONS', action: 'todayProgram' }))
+        .toBe(1);
     } finally {
-      await page.close();
-      await other.close();
+      await context.close();
+      await Promise.all([served.close(), other.close()]);
+      await rm(distDir, { recursive: true, force: true });
     }
   });
 });

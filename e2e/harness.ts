@@ -1,8 +1,9 @@
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.ts';
 import { startLessonService, type LessonService } from '../server/service.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
@@ -30,12 +31,65 @@ export function startAppService(): Promise<LessonService> {
   return startLessonService({ port: 0, distDir, recordRequests: true });
 }
 
-/** One service and one browser for a test file, started before its tests and closed after them. */
-export function useAppAndBrowser(): { readonly service: LessonService; readonly browser: Browser } {
+/** Builds the app into a folder of its own, with the given build-time values. */
+export function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+  const build = spawn(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    },
+  );
+  return new Promise((done, fail) => {
+    build.on('error', fail);
+    build.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`The build ended with ${code}`)),
+    );
+  });
+}
+
+/**
+ * Keeps what the page's Content-Security-Policy refused in the browser's contexts: Chromium says
+ * each refusal on the page's console. Inline event handlers are left out: Chromium refuses them
+ * as soon as the sanitiser parses outside markup that carries one, before it drops them.
+ */
+function watchPagePolicy(browser: Browser): string[] {
+  const refused: string[] = [];
+  browser.on('context', (context) =>
+    context.on('console', (message) => {
+      const text = message.text();
+      if (!text.includes('Content Security Policy')) return;
+      if (text.startsWith('Executing inline event handler')) return;
+      refused.push(text);
+    }),
+  );
+  return refused;
+}
+
+/**
+ * One service and one browser for a test file, started before its tests and closed after them.
+ * A test fails when the page's policy refused anything the app did, unless the file feeds the app
+ * hostile markup that the policy is meant to refuse.
+ */
+export function useAppAndBrowser(options: { refusalsExpected?: boolean } = {}): {
+  readonly service: LessonService;
+  readonly browser: Browser;
+} {
   const started: { service?: LessonService; browser?: Browser } = {};
+  let refused: string[] = [];
   beforeAll(async () => {
     started.service = await startAppService();
     started.browser = await launchBrowser();
+    refused = watchPagePolicy(started.browser);
+  });
+  afterEach(() => {
+    const found = refused.splice(0);
+    if (found.length > 0 && !options.refusalsExpected) {
+      throw new Error(`The page's policy refused what the app did:\n${found.join('\n')}`);
+    }
   });
   afterAll(async () => {
     await started.browser?.close();

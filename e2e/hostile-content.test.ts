@@ -6,7 +6,8 @@ import type { AppWindow } from '../src/app/debugHandle.ts';
 import { recordSuiteSummary } from '../scripts/suiteSummary.ts';
 import { reloadApp, useAppAndBrowser } from './harness.ts';
 
-const app = useAppAndBrowser();
+// The page's policy refuses much of what this file's markup asks for; that is the point.
+const app = useAppAndBrowser({ refusalsExpected: true });
 
 /**
  * Markup that would run code if the app drew it as it came. Every payload calls `__hit` with its
