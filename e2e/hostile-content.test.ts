@@ -1,4 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogue } from '../server/catalogue.ts';
 import type { Lesson, LessonRecord } from '../server/replies.ts';
@@ -145,13 +147,69 @@ function hostileRecord(script: string, credit: string) {
   };
 }
 
+/**
+ * Links laid over the whole app, each drawn at full screen if the markup could leave its box: by
+ * its own style, by borrowing the app's full-screen class, or from the top layer.
+ */
+const overlays = [
+  [
+    'styled link',
+    `<a href="https://example.invalid/styled" style="position:fixed;inset:0;z-index:2147483647;display:block;background:red">styled overlay</a>`,
+  ],
+  [
+    "the app's own full-screen class",
+    `<a href="https://example.invalid/class" class="splash">class overlay</a>`,
+  ],
+  [
+    'popover',
+    `<button popovertarget="cover">popover opener</button><div id="cover" popover="manual" class="lesson-tile__picture"><a href="https://example.invalid/popover">popover overlay</a></div>`,
+  ],
+  [
+    'command button',
+    `<button commandfor="veil" command="show-popover">command opener</button><div id="veil" popover class="lesson-tile__picture"><a href="https://example.invalid/command">command overlay</a></div>`,
+  ],
+].map(([name = '', html = ''], index) => {
+  const words = `Overlay ${index + 1} stays readable`;
+  return { name, words, html: `<p>${words}</p>${html}` };
+});
+
+/**
+ * Markup that would call another host as soon as it is drawn, or when its link, to a page of the
+ * app's own site, is pressed.
+ */
+const beacons = (host: string, site: string) =>
+  [
+    `<img src="${host}/img" alt="">`,
+    `<img srcset="${host}/srcset 1x" alt=""><picture><source srcset="${host}/picture-source"><img alt=""></picture>`,
+    `<p style="background-image:url(${host}/style-attribute)">styled</p><style>p { background: url(${host}/style-element) }</style>`,
+    `<video poster="${host}/poster" width="20" height="20"></video>`,
+    `<audio autoplay src="${host}/audio"></audio><video autoplay muted src="${host}/video"></video>`,
+    `<svg width="20" height="20"><image href="${host}/svg-image" width="20" height="20"/></svg>`,
+    `<a href="${site}" ping="${host}/ping">pinged link</a>`,
+    `<table background="${host}/table-background"><tr><td>cell</td></tr></table><input type="image" src="${host}/input-image" alt="go">`,
+  ].join('\n');
+
 // What the suite tried and saw, for its summary line.
-const tally = { tried: 0, shown: 0, executed: 0 };
+const tally = { tried: 0, shown: 0, executed: 0, overBack: 0, foreign: 0 };
 afterAll(() =>
   recordSuiteSummary(
-    `hostile inputs: ${vectors.length} vectors, ${tally.tried} placements tried, ${tally.executed} executed, ${tally.shown} shown`,
+    `hostile inputs: ${vectors.length} vectors, ${tally.tried} placements tried, ${tally.executed} executed, ${tally.shown} shown; ${overlays.length} overlays, ${tally.overBack} over Back; 8 beacon kinds, ${tally.foreign} foreign requests`,
   ),
 );
+
+/** Another host, by its port: it counts what the page asks of it. */
+let foreign: { server: Server; url: string; paths: string[] };
+beforeAll(async () => {
+  const paths: string[] = [];
+  const server = createServer((req, res) => {
+    paths.push(req.url ?? '');
+    res.writeHead(204);
+    res.end();
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  foreign = { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, paths };
+});
+afterAll(() => new Promise<void>((closed) => foreign.server.close(() => closed())));
 
 let context: BrowserContext;
 let page: Page;
@@ -160,6 +218,10 @@ const taken: string[] = [];
 const openedAddresses: string[] = [];
 let expectedLoads = 0;
 let loads = 0;
+/** What the app's page asked of any origin but its own. */
+const foreignRequests: Request[] = [];
+/** Tabs opened beside the app's page. */
+const newTabs: string[] = [];
 
 beforeAll(async () => {
   app.service.faults.setAction('getLessons', {
@@ -199,6 +261,7 @@ beforeAll(async () => {
     };
   });
   context.on('page', (opened) => {
+    newTabs.push(opened.url());
     openedAddresses.push(opened.url());
     opened.on('framenavigated', (frame) => openedAddresses.push(frame.url()));
   });
@@ -211,6 +274,12 @@ beforeAll(async () => {
   page.on('pageerror', (error) => taken.push(`page error: ${error.message}`));
   page.on('load', () => {
     loads += 1;
+  });
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^https?:$/.test(url.protocol) && url.origin !== app.service.url) {
+      foreignRequests.push(request);
+    }
   });
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && !frame.url().startsWith(app.service.url)) {
@@ -409,6 +478,96 @@ describe('a hostile lesson made a favorite and downloaded', () => {
     const [shared] = await sharedData();
     expect(shared?.text).toMatch(/^https?:/);
     tally.shown += 1;
+    expect(await takenSince()).toEqual([]);
+  });
+});
+
+/**
+ * Opens the feed's second lesson, which no test downloads, on the lesson screen, drawn once its
+ * words show.
+ */
+async function openHostileLesson(words: string, where: '.lesson-script' | '.lesson-tile__credit') {
+  const lesson = hostileLesson(catalogue[1] as unknown as Lesson, 1);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await rowOf(feed(), lesson.title)
+    .getByRole('button', { name: lesson.title, exact: true })
+    .click();
+  const screen = page.locator('[data-route="Topic"]');
+  await shows(screen.locator(where), words);
+  return screen;
+}
+
+describe.each(['script', 'credit'] as const)('links laid over the app from the %s', (placement) => {
+  afterEach(backHome);
+  const where = placement === 'script' ? '.lesson-script' : '.lesson-tile__credit';
+
+  it.each(overlays)(
+    '$name: cover nothing outside their box; a press on Back goes back',
+    async (overlay) => {
+      const plain = '<p>Plain text</p>';
+      app.service.faults.setAction('readLesson', {
+        kind: 'rewrite',
+        rewrite: hostileRecord(
+          placement === 'script' ? overlay.html : plain,
+          placement === 'credit' ? overlay.html : plain,
+        ),
+      });
+      const screen = await openHostileLesson(overlay.words, where);
+      newTabs.length = 0;
+      // A covered opener is pressed all the same, as a tap on it would be.
+      for (const opener of await screen.locator(where).locator('button').all()) {
+        await opener.evaluate((button: HTMLButtonElement) => button.click());
+      }
+      // Once Back stands still and takes presses, what a press at its middle lands on.
+      const back = page.getByRole('button', { name: 'Back' });
+      let landed: string | undefined;
+      let middle = { x: 0, y: 0 };
+      try {
+        await back.click({ trial: true });
+        const box = await back.boundingBox();
+        middle = box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : middle;
+        landed = await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.ariaLabel ?? undefined,
+          middle,
+        );
+      } finally {
+        if (landed !== 'Back') tally.overBack += 1;
+      }
+      expect(landed).toBe('Back');
+      await page.mouse.click(middle.x, middle.y);
+      await screen.waitFor({ state: 'detached' });
+      expect(newTabs).toEqual([]);
+      expect(await takenSince()).toEqual([]);
+    },
+  );
+});
+
+describe('markup that would call another host', () => {
+  afterEach(backHome);
+
+  it('reaches no other origin, drawn in the script and the credit, its link pressed', async () => {
+    const words = 'Beacons stay readable';
+    const markup = `<p>${words}</p>${beacons(foreign.url, `${app.service.url}/site/`)}`;
+    app.service.faults.setAction('readLesson', {
+      kind: 'rewrite',
+      rewrite: hostileRecord(markup, markup),
+    });
+    foreign.paths.length = 0;
+    foreignRequests.length = 0;
+    const screen = await openHostileLesson(words, '.lesson-script');
+    await shows(screen.locator('.lesson-tile__credit'), words);
+    await screen.locator('.lesson-script').getByText('pinged link').click();
+    await screen.locator('.lesson-tile__credit').getByText('pinged link').click();
+    // Loads start as the markup is drawn and a ping as its link is pressed; a second is ample for
+    // any of them to reach the other host, which must hear nothing.
+    await page.waitForTimeout(1000);
+    // Chromium tells of a load the policy refused as of a request that failed at once.
+    const made = foreignRequests
+      .filter((request) => request.failure()?.errorText !== 'csp')
+      .map((request) => `${request.url()} ${request.failure()?.errorText}`);
+    tally.foreign += foreign.paths.length + made.length;
+    expect(foreign.paths).toEqual([]);
+    expect(made).toEqual([]);
     expect(await takenSince()).toEqual([]);
   });
 });
