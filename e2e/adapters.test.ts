@@ -24,8 +24,8 @@ beforeAll(async () => {
 function fileSize(page: Page, path: string): Promise<number> {
   return page.evaluate(async (path) => {
     const { files } = (window as unknown as AppHandle).__quillmere.platform;
-    const response = await fetch(await files.resolveUrl(path));
-    return (await response.arrayBuffer()).byteLength;
+    const { directory, name } = await files.parentDirectory(path, { create: false });
+    return (await (await directory.getFileHandle(name)).getFile()).size;
   }, path);
 }
 

@@ -182,29 +182,22 @@ describe('toasts', () => {
   // The toast's white text stays white: under an alert's backdrop it would be dimmed to grey.
   async function brightestInToast(): Promise<number> {
     const shot = await page.locator('.qm-toast').screenshot();
-    return page.evaluate(
-      async (src) => {
-        const image = new Image();
-        image.src = src;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('No 2D canvas');
-        context.drawImage(image, 0, 0);
-        const { data } = context.getImageData(0, 0, image.width, image.height);
-        let brightest = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          brightest = Math.max(
-            brightest,
-            Math.min(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0),
-          );
-        }
-        return brightest;
-      },
-      `data:image/png;base64,${shot.toString('base64')}`,
-    );
+    return page.evaluate(async (png) => {
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let brightest = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        brightest = Math.max(brightest, Math.min(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0));
+      }
+      return brightest;
+    }, shot.toString('base64'));
   }
   const showToast = () =>
     page.evaluate(() =>
