@@ -123,7 +123,8 @@ describe('the script read along', () => {
       const original = script.ownerDocument.createElement('div');
       original.innerHTML = written.replace(/\n\n/, '\n');
       // Links the script holds tell the pages they open nothing of the app.
-      for (const link of original.querySelectorAll('a[href]')) link.rel = 'noopener noreferrer';
+      for (const link of original.querySelectorAll<HTMLAnchorElement>('a[href]'))
+        link.rel = 'noopener noreferrer';
       return [copy.innerHTML, original.innerHTML];
     }, SCRIPT);
     expect(unwrapped[0]).toBe(unwrapped[1]);
