@@ -151,6 +151,49 @@ describe('the player bar', () => {
     );
     await poll(() => toggle.count()).toBe(0);
   });
+
+  it('shows the busy indicator in place of Play and Pause while the playing audio lacks data', async () => {
+    const page = await start();
+    // The app's audio element is caught as it plays; its readyState can then be made to lack data.
+    await page.evaluate(() => {
+      const starved = { on: false, element: null as HTMLMediaElement | null };
+      Object.assign(window, { starved });
+      const readyState = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'readyState');
+      Object.defineProperty(HTMLMediaElement.prototype, 'readyState', {
+        get(this: HTMLMediaElement): number {
+          if (starved.on) return HTMLMediaElement.HAVE_CURRENT_DATA;
+          return readyState?.get?.call(this) as number;
+        },
+      });
+      const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')?.value as (
+        this: HTMLMediaElement,
+      ) => Promise<void>;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        starved.element = this;
+        return play.call(this);
+      };
+    });
+    await openFirstLesson(page);
+    await page.getByRole('button', { name: 'Play' }).click();
+    const pause = page.getByRole('button', { name: 'Pause' });
+    await pause.waitFor();
+    const starve = (on: boolean) =>
+      page.evaluate((value) => {
+        const { starved } = window as unknown as {
+          starved: { on: boolean; element: HTMLMediaElement };
+        };
+        starved.on = value;
+        starved.element.dispatchEvent(new Event(value ? 'waiting' : 'playing'));
+      }, on);
+
+    await starve(true);
+    const busy = page.getByRole('progressbar', { name: 'Buffering' });
+    await busy.waitFor();
+    expect(await pause.count()).toBe(0);
+    await starve(false);
+    await pause.waitFor();
+    expect(await busy.count()).toBe(0);
+  });
 });
 
 describe('the lesson tabs', () => {
