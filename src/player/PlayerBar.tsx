@@ -33,7 +33,9 @@ function PositionSlider({
   useEffect(() => {
     const input = ref.current;
     if (!input) return undefined;
-    // The element's own change event comes once the thumb is released (or per key press).
+    // The element's own change event comes once the thumb is released (or per key press). React's
+    // onChange would not do for either half: it answers this change event too, after the redraw
+    // that ends the drag has put the bar's value back, and would keep that value as a new drag.
     const onRelease = () => {
       controller.playerSlidingComplete(Number(input.value));
       setDragged(null);
@@ -55,7 +57,7 @@ function PositionSlider({
       aria-valuetext={`${fmtMSS(value * duration)} of ${fmtMSS(duration)}`}
       value={value}
       style={{ '--player-bar-played': `${value * 100}%` } as CSSProperties}
-      onChange={(event) => setDragged(Number(event.currentTarget.value))}
+      onInput={(event) => setDragged(Number(event.currentTarget.value))}
     />
   );
 }

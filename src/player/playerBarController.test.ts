@@ -321,7 +321,7 @@ describe('the player bar', () => {
     );
   });
 
-  it('seeks to the released share of the duration', async () => {
+  it('seeks to the released share of the duration and shows it before the next poll', async () => {
     const { app, audio, bar, clock } = openBar();
     bar.open();
     await settle(app);
@@ -330,6 +330,7 @@ describe('the player bar', () => {
     await settle(app);
     bar.playerSlidingComplete(0.5);
     expect(audio.calls.at(-1)).toEqual({ method: 'seekTo', args: [150] });
+    expect(bar.getView()).toMatchObject({ positionText: 150, percentPosition: 0.5 });
   });
 
   it('flips its own play flag without asking the state, so a remote pause is undone by two taps', async () => {

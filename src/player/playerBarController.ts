@@ -348,9 +348,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
 
     /** The slider was released at a share of the track, 0 to 1. */
     playerSlidingComplete(value: number): void {
-      audio.seekTo(view.duration * value).catch(ignore);
-      watched = -1;
-      pausedAt = -1;
+      moveTo(view.duration * value);
     },
 
     /** Moves by some seconds, back when negative, never past the start or the end. */
