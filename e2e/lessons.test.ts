@@ -180,9 +180,7 @@ describe('the Lesson screen', () => {
     await screen.getByRole('button', { name: 'Play' }).click();
     const scroller = screen.locator('.lesson-content__scroller');
     // At the start of the track the offset alone, 300 at the default size, carries the script.
-    await expect
-      .poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 5000 })
-      .toBeGreaterThan(250);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(250);
   });
 });
 
