@@ -147,9 +147,8 @@ describe('the script read along', () => {
     await context.route('https://example.com/**', (route) => route.fulfill({ body: 'Entry' }));
     const opened = context.waitForEvent('page');
     await page.getByRole('link', { name: 'entry. It is' }).click();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe('https://example.com/entry');
+    // A new tab may be announced before its address is set.
+    await (await opened).waitForURL('https://example.com/entry');
     expect(await seeks(page)).toEqual([]);
 
     const length = await duration(page);
