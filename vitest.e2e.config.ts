@@ -15,6 +15,9 @@ export default defineConfig({
     reporters: reporters('e2e'),
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll waits for a browser on a machine that may be busy with other work: the second that
+    // expect.poll gives by default is not enough there.
+    expect: { poll: { timeout: 15_000 } },
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: workers,

@@ -410,9 +410,9 @@ describe('alerts and toasts', () => {
     });
     const region = page.locator('[aria-live="polite"]');
     await region.getByText('Brief note').waitFor();
-    await region.getByText('Brief note').waitFor({ state: 'detached', timeout: 5000 });
+    await region.getByText('Brief note').waitFor({ state: 'detached' });
     expect(await region.getByText('Longer note').isVisible()).toBe(true);
-    await region.getByText('Longer note').waitFor({ state: 'detached', timeout: 5000 });
+    await region.getByText('Longer note').waitFor({ state: 'detached' });
   });
 });
 

@@ -80,13 +80,13 @@ function audio<M extends Operation>(
   ) as ReturnType<AudioService[M]>;
 }
 
-/** Asks again every 50 ms until the answer is accepted. */
+/** Asks again every 50 ms until the answer is accepted; a busy machine may take a while. */
 async function eventually<T>(ask: () => Promise<T>, accept: (answer: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 15_000;
   for (;;) {
     const answer = await ask();
     if (accept(answer)) return answer;
-    if (Date.now() > deadline) throw new Error(`Still ${JSON.stringify(answer)} after 5 s`);
+    if (Date.now() > deadline) throw new Error(`Still ${JSON.stringify(answer)} after 15 s`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

@@ -318,7 +318,7 @@ async function takenSince(): Promise<string[]> {
 /** Expects the text to be seen in the locator, and counts the placement as tried and shown. */
 async function shows(where: Locator, text: string): Promise<void> {
   tally.tried += 1;
-  await expect.poll(() => where.getByText(text).first().isVisible(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => where.getByText(text).first().isVisible()).toBe(true);
   tally.shown += 1;
 }
 

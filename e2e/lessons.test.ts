@@ -104,9 +104,8 @@ describe('the Lesson screen', () => {
     const screen = await openFromFeed(page, newest.title);
     const opened = context.waitForEvent('page');
     await commentButton(screen).click();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe(lessonPageUrl(app.service.url, newest.id));
+    // A new tab may be announced before its address is set.
+    await (await opened).waitForURL(lessonPageUrl(app.service.url, newest.id));
   });
 
   it('offline at open shows the not-connected view and one toast; Try again once online shows the lesson', async () => {
@@ -180,9 +179,7 @@ describe('the Lesson screen', () => {
     await screen.getByRole('button', { name: 'Play' }).click();
     const scroller = screen.locator('.lesson-content__scroller');
     // At the start of the track the offset alone, 300 at the default size, carries the script.
-    await expect
-      .poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 5000 })
-      .toBeGreaterThan(250);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(250);
   });
 });
 

@@ -192,7 +192,7 @@ describe('the Favorites and Downloads tabs', () => {
       });
     const refused = async () => {
       // The Home feed gives the same toast when it may not load.
-      await expect.poll(() => toast.count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => toast.count()).toBe(0);
       await favorites
         .getByRole('listitem')
         .filter({ hasText: online.title })

@@ -13,9 +13,21 @@ afterEach(() => context?.close());
 // Audio loads and plays in real time; give a slow machine time.
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-/** A profile without the launch notice, its Media Session handlers kept as they are set. */
+/**
+ * A profile without the launch notice, its Media Session handlers kept as they are set. Once a
+ * page is marked `discarded`, its app hears no more visibilitychange or pagehide: a closed tab
+ * still hears them, where a page the phone discards does not.
+ */
 async function start(stored: Record<string, string> = {}) {
   context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    for (const type of ['visibilitychange', 'pagehide']) {
+      const drop = (event: Event) => {
+        if ('discarded' in window) event.stopImmediatePropagation();
+      };
+      window.addEventListener(type, drop, { capture: true });
+    }
+  });
   await context.addInitScript((entries) => {
     localStorage.setItem('runCount', '2');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -70,6 +82,13 @@ const listeningRows = (page: Page) =>
         ),
       ),
   );
+
+/** Whether the element's scroll stands still over a quarter of a second. */
+async function scrollSettles(element: Element): Promise<boolean> {
+  const before = element.scrollTop;
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  return element.scrollTop === before;
+}
 
 const PLAYING = 3;
 const PAUSED = 2;
@@ -163,7 +182,10 @@ describe('the player bar', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await poll(scrollTop).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Pause' }).click();
-    await page.waitForTimeout(300);
+    await poll(() => audio(page).state()).toBe(PAUSED);
+    // A tick that asked for the position before the pause still scrolls, smoothly: that scroll
+    // has to end before the stillness is watched.
+    await poll(() => scroller.evaluate(scrollSettles)).toBe(true);
     const paused = await scrollTop();
     await page.waitForTimeout(500);
     expect(await scrollTop()).toBe(paused);
@@ -172,9 +194,11 @@ describe('the player bar', () => {
   it('keeps the position of a page hidden while playing, for the next launch', async () => {
     const page = await start();
     await openFirstLesson(page);
+    await poll(() => timeText(page)).not.toMatch(/\/0:00$/);
     await page.getByRole('button', { name: 'Play' }).click();
+    const duration = await audio(page).duration();
     await page.getByRole('slider', { name: 'Position' }).fill('0.5');
-    await poll(() => shownPosition(page)).toBeGreaterThan(1);
+    await poll(() => shownPosition(page)).toBeGreaterThan(duration / 2 - 1);
 
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -182,7 +206,8 @@ describe('the player bar', () => {
     });
     await poll(() => listeningRows(page).then((rows) => rows.length)).toBe(1);
     const [row] = (await listeningRows(page)) as { position: number }[];
-    // The phone discards the hidden page: nothing closes the bar.
+    // The phone discards the hidden page: it hears nothing more and nothing closes the bar.
+    await page.evaluate(() => Object.assign(window, { discarded: true }));
     await page.close({ runBeforeUnload: false });
 
     const next = await openApp(context, app.service);

@@ -51,13 +51,16 @@ const position = (page: Page) =>
     (window as unknown as ReadAlongPage).__quillmere.platform.audio.getPosition(),
   );
 
+/** Estimated sentences lie on the track once the bar knows its duration, which it shows. */
+const barHasDuration = (page: Page) =>
+  poll(() => page.locator('.player-bar__time').textContent()).not.toMatch(/\/0:00$/);
+
 async function openFromFeed(page: Page, title: string): Promise<void> {
   await page
     .getByRole('tabpanel', { name: 'Home' })
     .getByRole('button', { name: title, exact: true })
     .click();
-  await page.getByRole('slider', { name: 'Position' }).waitFor();
-  await poll(() => duration(page)).toBeGreaterThan(0);
+  await barHasDuration(page);
 }
 
 const sentence = (page: Page, index: number) =>
@@ -68,14 +71,26 @@ async function serviceTimeline(id: number): Promise<LessonTimeline> {
   return json as LessonTimeline;
 }
 
-/** Taps a sentence and answers where the player was sent, once it plays from there. */
-async function tapSentence(page: Page, index: number): Promise<number> {
-  const before = (await seeks(page)).length;
-  await sentence(page, index).first().click();
-  await poll(async () => (await seeks(page)).length).toBeGreaterThan(before);
+/**
+ * Taps a sentence and answers where the player was sent, once it plays from there. Given the
+ * sentence's start on the service's timeline, it taps until the player lands there: the timeline
+ * is read after the record, and a tap before it has come lands on the estimate.
+ */
+async function tapSentence(page: Page, index: number, timedStart?: number): Promise<number> {
+  const lastSeek = async () => (await seeks(page)).at(-1) ?? NaN;
+  if (timedStart === undefined) {
+    const before = (await seeks(page)).length;
+    await sentence(page, index).first().click();
+    await poll(async () => (await seeks(page)).length).toBeGreaterThan(before);
+  } else {
+    await poll(async () => {
+      await sentence(page, index).first().click();
+      return Math.abs((await lastSeek()) - timedStart);
+    }).toBeLessThan(0.3);
+  }
   await page.getByRole('button', { name: 'Pause' }).waitFor();
   await poll(() => sentence(page, index).first().getAttribute('class')).toContain('--spoken');
-  return (await seeks(page)).at(-1) ?? NaN;
+  return lastSeek();
 }
 
 const SCRIPT =
@@ -132,14 +147,15 @@ describe('the script read along', () => {
     await context.route('https://example.com/**', (route) => route.fulfill({ body: 'Entry' }));
     const opened = context.waitForEvent('page');
     await page.getByRole('link', { name: 'entry. It is' }).click();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe('https://example.com/entry');
+    // A new tab may be announced before its address is set.
+    await (await opened).waitForURL('https://example.com/entry');
     expect(await seeks(page)).toEqual([]);
 
     const length = await duration(page);
+    const tapped = performance.now();
     expect(await tapSentence(page, 0)).toBeLessThan(0.5);
-    expect(await position(page)).toBeLessThan(1.5);
+    // Played from the start: no further on than the time since the tap, however long that was.
+    expect(await position(page)).toBeLessThan((performance.now() - tapped) / 1000 + 0.5);
     const last = await tapSentence(page, 5);
     expect(last).toBeGreaterThan(length * 0.75);
     expect(last).toBeLessThan(length);
@@ -162,11 +178,15 @@ describe('the script read along', () => {
 
     const index = Math.floor(sentences.length / 2);
     const start = sentences[index]?.start ?? NaN;
-    expect(Math.abs((await tapSentence(page, index)) - start)).toBeLessThan(0.3);
+    await tapSentence(page, index, start);
     await poll(() => position(page)).toBeGreaterThan(start);
-    const shown = await page.locator('.player-bar__time').textContent();
-    const [minutes, seconds] = shown?.split('/')[0]?.split(':').map(Number) ?? [];
-    expect((minutes ?? 0) * 60 + (seconds ?? 0)).toBeGreaterThanOrEqual(Math.floor(start));
+    // The time text follows the bar's poll of the audio; one asked before the tap answers late.
+    const shownSeconds = async () => {
+      const shown = await page.locator('.player-bar__time').textContent();
+      const [minutes, seconds] = shown?.split('/')[0]?.split(':').map(Number) ?? [];
+      return (minutes ?? 0) * 60 + (seconds ?? 0);
+    };
+    await poll(shownSeconds).toBeGreaterThanOrEqual(Math.floor(start));
     // The slider follows the next poll of the audio, so it is waited for like the time text.
     const slider = page.getByRole('slider', { name: 'Position' });
     await poll(() => slider.inputValue()).not.toBe('0');
@@ -189,11 +209,10 @@ describe('the script read along', () => {
       .getByRole('button', { name: timed.title, exact: true })
       .click();
     await page.locator('[data-route="DownloadedTopic"] .lesson-script').waitFor();
-    await poll(() => duration(page)).toBeGreaterThan(0);
+    await barHasDuration(page);
 
     for (const index of [0, sentences.length - 1]) {
-      const start = sentences[index]?.start ?? NaN;
-      expect(Math.abs((await tapSentence(page, index)) - start)).toBeLessThan(0.3);
+      await tapSentence(page, index, sentences[index]?.start ?? NaN);
     }
   });
 });

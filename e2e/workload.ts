@@ -187,7 +187,7 @@ export async function deleteDownload(page: Page, id: number): Promise<boolean> {
   await page
     .getByRole('alertdialog', { name: 'Deleting lesson' })
     .getByRole('button', { name: 'OK', exact: true })
-    .click({ timeout: 5000 });
+    .click();
   return true;
 }
 
