@@ -109,30 +109,29 @@ function SwitchRow({
   );
 }
 
+// Named by all its text, as it reads: the title and what the row does.
 function PressRow({ title, subtitle, onPress }: RowText & { onPress: () => void }) {
-  const id = useId();
   return (
     <li className="settings-row">
       <button
         type="button"
         className="settings-row__body settings-row__body--press"
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-subtitle`}
         onClick={onPress}
       >
-        <RowTexts id={id} title={title} subtitle={subtitle} />
+        <RowTexts title={title} subtitle={subtitle} />
       </button>
     </li>
   );
 }
 
-function RowTexts({ id, title, subtitle }: RowText & { id: string }) {
+/** The row's two lines; with an id, each can name or describe a control. */
+function RowTexts({ id, title, subtitle }: RowText & { id?: string }) {
   return (
     <span className="settings-row__texts">
-      <span className="settings-row__title" id={`${id}-title`}>
+      <span className="settings-row__title" id={id && `${id}-title`}>
         {title}
       </span>
-      <span className="settings-row__subtitle" id={`${id}-subtitle`}>
+      <span className="settings-row__subtitle" id={id && `${id}-subtitle`}>
         {subtitle}
       </span>
     </span>

@@ -115,13 +115,14 @@ function LessonLayer({ route, covered, isLeaving, slideIn, onBack, onLeft }: Lay
           backRef={backButton}
           actions={<LessonHeaderActions lesson={route.lesson} />}
         />
-        <div className="shell__content">
+        {/* The lesson's title, on its picture tile, is the screen's heading. */}
+        <main className="shell__content">
           <ScreenClosedContext value={isLeaving}>
             <Suspense fallback={null}>
               {route.name === 'Topic' ? <LessonScreen /> : <DownloadedLessonScreen />}
             </Suspense>
           </ScreenClosedContext>
-        </div>
+        </main>
       </div>
     </RouteParamsContext>
   );

@@ -34,7 +34,7 @@ export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: Tab
   }
 
   return (
-    <div className="home-tabs">
+    <main className="home-tabs">
       <div className="home-tabs__bar" role="tablist" onKeyDown={onKeyDown}>
         {TABS.map(({ route, title }, index) => (
           <button
@@ -61,7 +61,7 @@ export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: Tab
       </div>
       <div className="home-tabs__viewport">
         <div className="home-tabs__track" style={{ transform: `translateX(${-selected * 100}%)` }}>
-          {TABS.map(({ route, Screen }) => (
+          {TABS.map(({ route, title, Screen }) => (
             <section
               key={route}
               role="tabpanel"
@@ -71,11 +71,12 @@ export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: Tab
               data-tab={route}
               inert={route !== tab}
             >
+              <h1 className="visually-hidden">{title}</h1>
               <Screen />
             </section>
           ))}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

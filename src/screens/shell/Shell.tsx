@@ -103,11 +103,12 @@ export function Shell() {
             <div className="shell__entry" hidden={route.entry !== 'Settings'}>
               <div className="shell__screen">
                 {header('Settings')}
-                <div className="shell__content">
+                <main className="shell__content">
+                  <h1 className="visually-hidden">Settings</h1>
                   <Suspense fallback={null}>
                     <SettingsScreen />
                   </Suspense>
-                </div>
+                </main>
               </div>
             </div>
           )}
@@ -115,11 +116,12 @@ export function Shell() {
             <div className="shell__entry" hidden={route.entry !== 'About'}>
               <div className="shell__screen">
                 {header('About')}
-                <div className="shell__content">
+                <main className="shell__content">
+                  <h1 className="visually-hidden">About</h1>
                   <Suspense fallback={null}>
                     <AboutScreen />
                   </Suspense>
-                </div>
+                </main>
               </div>
             </div>
           )}
