@@ -4,14 +4,18 @@ import type { AxeResults, NodeResult, RunOptions } from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue } from '../server/catalogue.ts';
+import type { AppWindow } from '../src/app/debugHandle.ts';
 import { openApp, quietContext, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 let context: BrowserContext;
 afterEach(() => context?.close());
 
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 const [newest, second] = catalogue;
 if (!newest || !second) throw new Error('The catalogue needs two lessons.');
+const keyboardLesson = second.title;
 
 // Evaluated through the DevTools protocol, which the page's script policy does not govern.
 const axeSource = readFileSync(
@@ -157,5 +161,146 @@ describe('the app to an accessibility checker', () => {
       about: [],
       feedOffline: [],
     });
+  });
+});
+
+// Two blocks, a link inside the second sentence: the arrows reach the link between its stops.
+const LINKED_SCRIPT =
+  '<p>First one is here. Second one has an <a href="https://example.com/entry">entry</a> in it.</p>' +
+  '<p>Third one ends it.</p>';
+
+type KeysPage = AppWindow & { seeks: number[] };
+
+describe('the lesson screen with the keyboard only', () => {
+  async function openLesson(): Promise<Page> {
+    app.service.faults.setAction('readLesson', {
+      kind: 'replace',
+      field: 'lesson.script',
+      value: LINKED_SCRIPT,
+    });
+    context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.evaluate(() => {
+      const handle = window as unknown as KeysPage;
+      const { audio } = handle.__quillmere.platform;
+      const seekTo = audio.seekTo.bind(audio);
+      handle.seeks = [];
+      audio.seekTo = (seconds) => {
+        handle.seeks.push(seconds);
+        return seekTo(seconds);
+      };
+    });
+    await page
+      .getByRole('tabpanel', { name: 'Home' })
+      .getByRole('button', { name: keyboardLesson, exact: true })
+      .click();
+    await page.getByRole('slider', { name: 'Position' }).waitFor();
+    await poll(() => audio(page, 'getDuration')).toBeGreaterThan(40);
+    return page;
+  }
+  afterEach(() => app.service.faults.clear());
+
+  const audio = (page: Page, ask: 'getPosition' | 'getDuration') =>
+    page.evaluate((ask) => (window as unknown as KeysPage).__quillmere.platform.audio[ask](), ask);
+  const lastSeek = (page: Page) =>
+    page.evaluate(() => (window as unknown as KeysPage).seeks.at(-1) ?? NaN);
+  /** What has the focus: the name of a control, or the text of a sentence's stop. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return 'nothing';
+      const inScript = element.closest('.lesson-script') ? 'script: ' : '';
+      return inScript + (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+    });
+
+  it('reaches Play in a few presses of Tab, the script being one stop whose arrows move between sentences and links', async () => {
+    const page = await openLesson();
+    const reached: string[] = [await focused(page)];
+    while (reached.at(-1) !== 'Play' && reached.length < 20) {
+      await page.keyboard.press('Tab');
+      reached.push(await focused(page));
+    }
+    expect(reached.at(-1)).toBe('Play');
+    expect(reached.filter((name) => name.startsWith('script: '))).toEqual([
+      'script: First one is here.',
+    ]);
+    expect(reached.length).toBeLessThanOrEqual(10);
+
+    await page.keyboard.press('Shift+Tab');
+    while (!(await focused(page)).startsWith('script: ')) await page.keyboard.press('Shift+Tab');
+    const walk: string[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'Home']) {
+      await page.keyboard.press(key);
+      walk.push(await focused(page));
+    }
+    expect(walk).toEqual([
+      'script: Second one has an',
+      'script: entry',
+      'script: Third one ends it.',
+      'script: Third one ends it.',
+      'script: entry',
+      'script: First one is here.',
+    ]);
+
+    // Enter on the link opens it, and plays nothing.
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'Entry' }));
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowUp');
+    const opened = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    expect((await opened).url()).toBe('https://example.com/entry');
+    expect(await lastSeek(page)).toBeNaN();
+
+    // Enter on the last sentence plays it; the script keeps that stop for the next Tab back in.
+    await page.bringToFront();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await poll(() => lastSeek(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).not.toMatch(/^script: /);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('script: Third one ends it.');
+  });
+
+  it('plays and pauses with Space and skips with the left and right arrows, unless a control has the focus', async () => {
+    const page = await openLesson();
+    const playButton = page.locator('.player-bar').getByRole('button', { name: 'Play' });
+    const pauseButton = page.locator('.player-bar').getByRole('button', { name: 'Pause' });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    await page.keyboard.press(' ');
+    await pauseButton.waitFor();
+    // Played a while, the bar knows the track's length, which places the estimated sentences.
+    await poll(() => audio(page, 'getPosition')).toBeGreaterThan(1.5);
+    await page.keyboard.press(' ');
+    await playButton.waitFor();
+    const at = await audio(page, 'getPosition');
+    const length = await audio(page, 'getDuration');
+
+    await page.keyboard.press('ArrowRight');
+    await poll(() => lastSeek(page)).toBeCloseTo(Math.min(at + 30, length), 0);
+    const on = await lastSeek(page);
+    await page.locator('.lesson-script .script-sentence[tabindex="0"]').focus();
+    await page.keyboard.press('ArrowLeft');
+    await poll(() => lastSeek(page)).toBeCloseTo(on - 10, 0);
+    // Space on a sentence plays that sentence rather than going on where the audio was.
+    await page.keyboard.press(' ');
+    await poll(() => lastSeek(page)).toBeLessThan(1);
+    await pauseButton.waitFor();
+
+    // On a control the keys are the control's: Space presses the pause button once, no skip.
+    const seeks = () => page.evaluate(() => (window as unknown as KeysPage).seeks.length);
+    const before = await seeks();
+    await pauseButton.focus();
+    await page.keyboard.press(' ');
+    await playButton.waitFor();
+    await playButton.focus();
+    await page.keyboard.press('ArrowRight');
+    // Nothing is to happen; a short wait shows that no skip follows.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await seeks()).toBe(before);
+    await playButton.waitFor();
   });
 });

@@ -96,7 +96,7 @@ async function tapSentence(page: Page, screen: Locator, index: number): Promise<
   if (!sentence) throw new Error(`The timeline has no sentence ${index}.`);
   await screen
     .locator(
-      `.lesson-script [data-sentence="${index}"][tabindex="0"]` +
+      `.lesson-script [data-sentence="${index}"][tabindex]` +
         '[aria-description="Press Enter to hear this sentence"]',
     )
     .click();

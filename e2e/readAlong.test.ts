@@ -108,7 +108,7 @@ describe('the script read along', () => {
     const page = await startApp();
     await openFromFeed(page, swapped.title);
 
-    const stops = page.locator('.lesson-script [tabindex="0"]');
+    const stops = page.locator('.lesson-script .script-sentence[tabindex]');
     const texts = await page.locator('.lesson-script .script-sentence').evaluateAll((pieces) => {
       const joined: string[] = [];
       for (const piece of pieces) {
@@ -129,7 +129,7 @@ describe('the script read along', () => {
     // The sentence starting inside the link is reached outside it.
     expect(
       await sentence(page, 3).evaluateAll((all) => all.map((one) => one.getAttribute('tabindex'))),
-    ).toEqual([null, '0']);
+    ).toEqual([null, '-1']);
     const unwrapped = await page.locator('.lesson-script').evaluate((script, written) => {
       const copy = script.cloneNode(true) as HTMLElement;
       for (const piece of copy.querySelectorAll('.script-sentence'))
@@ -174,7 +174,9 @@ describe('the script read along', () => {
     const { sentences } = await serviceTimeline(timed.id);
     const page = await startApp();
     await openFromFeed(page, timed.title);
-    expect(await page.locator('.lesson-script [tabindex="0"]').count()).toBe(sentences.length);
+    expect(await page.locator('.lesson-script .script-sentence[tabindex]').count()).toBe(
+      sentences.length,
+    );
 
     const index = Math.floor(sentences.length / 2);
     const start = sentences[index]?.start ?? NaN;

@@ -7,13 +7,16 @@ import {
   type MouseEvent,
 } from 'react';
 import { usePlayerController } from '../../player/PlayerSession.tsx';
+import { usePlayerKeys } from '../../player/usePlayerKeys.tsx';
 import type { LessonTimeline } from '../../service/types.ts';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
 import { readAlongTimeline } from './sentenceTimeline.ts';
+import { useRovingFocus } from './useRovingFocus.tsx';
 import './scriptView.css';
 
 const SPOKEN_CLASS = `${SENTENCE_CLASS}--spoken`;
+const SCRIPT_HINT = 'Up and down arrows move between sentences and links';
 
 interface Props {
   /** The cleaned script HTML, from outside. */
@@ -24,7 +27,8 @@ interface Props {
 
 /**
  * The script drawn as it is written, each sentence a piece of its own: a tap on it, or Enter or
- * Space on its stop, plays it from its start, and the sentence being spoken is highlighted.
+ * Space on its stop, plays it from its start; the script is one Tab stop, its sentences and links
+ * reached with the arrow keys, and the sentence being spoken is highlighted.
  * Links keep opening as links.
  */
 export function ScriptView({ html, timeline }: Props) {
@@ -46,6 +50,8 @@ export function ScriptView({ html, timeline }: Props) {
       for (const piece of pieces) piece.classList.remove(SPOKEN_CLASS);
     };
   }, [spoken, markup]);
+  const roving = useRovingFocus(boxRef, markup);
+  usePlayerKeys(controller, boxRef);
 
   const sentenceOf = (target: EventTarget): number | undefined => {
     if (!(target instanceof Element)) return undefined;
@@ -63,6 +69,7 @@ export function ScriptView({ html, timeline }: Props) {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    roving.onKeyDown(event);
     if (event.key !== 'Enter' && event.key !== ' ') return;
     // Only a sentence's own stop: Enter on a link opens the link.
     if (!(event.target instanceof Element) || !event.target.matches(`.${SENTENCE_CLASS}`)) {
@@ -76,7 +83,16 @@ export function ScriptView({ html, timeline }: Props) {
 
   return (
     // The sentences are the controls; the box only hands their taps and keys on.
-    <div ref={boxRef} className="script-view" onClick={onClick} onKeyDown={onKeyDown}>
+    <div
+      ref={boxRef}
+      className="script-view"
+      role="group"
+      aria-label="Script"
+      aria-description={SCRIPT_HINT}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onFocus={roving.onFocus}
+    >
       <HtmlView className="lesson-script" html={markup} />
     </div>
   );

@@ -25,7 +25,7 @@ export function markedScript(html: string): { markup: string; sentences: string[
  * and link as it was, and answers the sentences' texts in script order. A sentence lies in one
  * block; it takes one piece where it can, and more where it crosses an element's edge or a link,
  * since a link is never put inside a piece: a tap on it must still open it. The first piece
- * outside a link is the sentence's stop for the keyboard and screen readers. It is deliberately
+ * outside a link is the sentence's stop for the arrow keys and screen readers. It is deliberately
  * no button: a button is named by its text, so every sentence holding "back" or "play" would be
  * one more control of that name beside the screen's own.
  */
@@ -42,7 +42,8 @@ function markSentences(root: ParentNode & Node): string[] {
       const inside = new Set(isolate(placed, range));
       const pieces = wrap(blockOf(texts[0], root), inside, sentences.length);
       const stop = pieces.find((piece) => !piece.closest('a'));
-      stop?.setAttribute('tabindex', '0');
+      // Reached by the arrow keys; the script as a whole is one Tab stop.
+      stop?.setAttribute('tabindex', '-1');
       stop?.setAttribute('aria-description', SENTENCE_HINT);
       sentences.push(whole.slice(range.start, range.end).replace(/\s+/g, ' '));
     }
