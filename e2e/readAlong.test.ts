@@ -134,6 +134,8 @@ describe('the script read along', () => {
       const copy = script.cloneNode(true) as HTMLElement;
       for (const piece of copy.querySelectorAll('.script-sentence'))
         piece.replaceWith(...piece.childNodes);
+      // The arrow keys reach links in turn with the sentences, which takes them out of the Tab order.
+      for (const link of copy.querySelectorAll('a')) link.removeAttribute('tabindex');
       copy.normalize();
       const original = script.ownerDocument.createElement('div');
       original.innerHTML = written.replace(/\n\n/, '\n');
