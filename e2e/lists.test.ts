@@ -128,7 +128,9 @@ describe('the Favorites and Downloads tabs', () => {
     for (const left of [a, b]) {
       await rowOf(panel, left.title).getByRole('button', { name: 'Remove from favorites' }).click();
     }
-    await expect.poll(() => panel.getByRole('heading').textContent()).toBe('You have no favorites');
+    await expect
+      .poll(() => panel.getByRole('heading', { level: 2 }).textContent())
+      .toBe('You have no favorites');
     await context.close();
   });
 
@@ -161,7 +163,9 @@ describe('the Favorites and Downloads tabs', () => {
     const heart = rowOf(downloads, target.title).getByRole('button', { name: /favorites$/ });
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-label')).toBe('Add to favorites');
-    expect(await favorites.getByRole('heading').textContent()).toBe('You have no favorites');
+    expect(await favorites.getByRole('heading', { level: 2 }).textContent()).toBe(
+      'You have no favorites',
+    );
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-label')).toBe('Remove from favorites');
     expect(await rowTitles(favorites)).toEqual([target.title]);
