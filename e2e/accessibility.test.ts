@@ -43,12 +43,8 @@ const AXE_OPTIONS: RunOptions = {
  */
 const FIXED_PAIRS = ['#ffffff on #6cc049', '#ffdd00 on #6cc049', '#e2f2db on #6cc049'];
 
-// The learning tools' colours are being redrawn on their own; their findings wait for that.
-const REDRAWN_ELSEWHERE = '.player-tools';
-
 function isExcused(rule: string, node: NodeResult): boolean {
   if (rule !== 'color-contrast') return false;
-  if (node.target.some((selector) => String(selector).includes(REDRAWN_ELSEWHERE))) return true;
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
     { fgColor?: string; bgColor?: string } | undefined;
   return FIXED_PAIRS.includes(`${data?.fgColor} on ${data?.bgColor}`);
