@@ -89,8 +89,9 @@ function savedAudioBytes(page: Page, id: number): Promise<number> {
         reject,
       ),
     );
-    const address = await platform.files.resolveUrl(path);
-    return (await fetch(address).then((reply) => reply.blob())).size;
+    // Read from OPFS itself: the page's policy lets no fetch reach a blob: address.
+    const { directory, name } = await platform.files.parentDirectory(path, { create: false });
+    return (await (await directory.getFileHandle(name)).getFile()).size;
   }, id);
 }
 
