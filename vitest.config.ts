@@ -8,5 +8,7 @@ export default defineConfig({
     globalSetup: ['./scripts/suiteSummary.ts'],
     reporters: reporters('unit'),
     testTimeout: 20000,
+    // A busy machine can outlast the one-second default of a poll.
+    expect: { poll: { timeout: 15_000, interval: 20 } },
   },
 });

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDevice, launch } from '../testing/launch.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const members = [
   'favorite',
@@ -74,7 +75,7 @@ describe('AppRoot', () => {
     const device = createDevice({ runCount: '2' });
     const first = launch(device);
     expect(first.appRoot.launchLoadsAnswered()).toBe(false);
-    await vi.waitFor(() => expect(first.appRoot.launchLoadsAnswered()).toBe(true));
+    await eventually(() => expect(first.appRoot.launchLoadsAnswered()).toBe(true));
     expect(first.debugLog.messages()).toContain('Error Get from favorites:');
     first
       .context()

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   download,
   downloadIds,
@@ -11,6 +11,7 @@ import {
   waitForDownloadEnd,
 } from '../testing/downloadTestKit.ts';
 import type { Launched } from '../testing/launch.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
 
@@ -87,7 +88,7 @@ describe('the download limit', () => {
     service().faults.clearRequests();
     app.context().toggleDownloadLesson({ id: 1004 });
     if (audio) {
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(service().faults.countRequests({ path: '/media/1004-low.mp3' })).toBe(1),
       );
     }

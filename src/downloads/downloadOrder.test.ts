@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { systemClock } from '../platform/clock/system.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
 import type { FileDownloader } from '../platform/downloader/port.ts';
@@ -17,6 +17,7 @@ import {
 } from '../testing/downloadTestKit.ts';
 import { createHold, watchStatements } from '../testing/hold.ts';
 import type { Launched } from '../testing/launch.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
 
@@ -106,7 +107,7 @@ describe('the steps of one download', () => {
     const [row] = await query(app, 'SELECT addedtime FROM downloads WHERE id = ?', [id]);
     expect(watch.readings).toEqual([row?.addedtime]);
     watch.picture.release();
-    await vi.waitFor(async () => expect(await exists(paths(device, id).picture)).toBe(true));
+    await eventually(async () => expect(await exists(paths(device, id).picture)).toBe(true));
   });
 });
 
@@ -170,7 +171,7 @@ describe('the download limit', () => {
       const app = await launchApp(quietDevice(stored), service(), { http: record.http });
       for (const id of before) await download(app, id);
       app.context().toggleDownloadLesson({ id: last });
-      await vi.waitFor(() => expect(record.hold.waiting()).toBe(1));
+      await eventually(() => expect(record.hold.waiting()).toBe(1));
       await meanwhile(app);
       record.hold.release();
       await waitForDownloadEnd(app, last, undefined);

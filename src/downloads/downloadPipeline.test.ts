@@ -1,6 +1,6 @@
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AudioFault } from '../../server/service.ts';
 import type { DownloadProgress } from '../state/rootState.ts';
 import { systemClock } from '../platform/clock/system.ts';
@@ -21,6 +21,7 @@ import {
   lessonServiceForFile,
   waitForDownloadEnd,
 } from '../testing/downloadTestKit.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
 
@@ -65,7 +66,7 @@ describe('downloading a lesson', () => {
     });
     expect(app.context().download_count).toBe(1);
     expect(await readFile(audio)).toEqual(await mediaBytes('1001-low.mp3'));
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await readFile(picture)).toEqual(await mediaBytes('1001-large.jpg')),
     );
     expect(
@@ -220,7 +221,7 @@ describe('an insert that fails', () => {
       // The picture lands well before the slowed audio, so its removal can be seen.
       service().faults.setAudio({ kind: 'slow', bytesPerSecond: 200_000 });
       app.context().toggleDownloadLesson({ id: 1007 });
-      await vi.waitFor(async () => expect(await exists(picture)).toBe(true));
+      await eventually(async () => expect(await exists(picture)).toBe(true));
       await waitForDownloadEnd(app, 1007, undefined);
 
       expect(app.debugLog.messages()).toContain('Error when adding downloaded lesson to DB: ');
@@ -230,7 +231,7 @@ describe('an insert that fails', () => {
       expect(app.context().downloading.get(1007)?.status).toBe(false);
       expect(listedIds(app)).toEqual([]);
       expect(app.context().download_count).toBe(0);
-      await vi.waitFor(async () => {
+      await eventually(async () => {
         expect(await exists(audio)).toBe(audioKept);
         expect(await exists(picture)).toBe(pictureKept);
       });
@@ -266,7 +267,7 @@ describe('an insert that fails', () => {
     await query(app, 'DROP TRIGGER refuse_downloads');
     await download(app, 1020);
     const { audio, picture } = paths(device, 1020);
-    await vi.waitFor(async () => expect(await exists(picture)).toBe(true));
+    await eventually(async () => expect(await exists(picture)).toBe(true));
     expect(listedIds(app)).toEqual([1020]);
 
     releaseFirst();
@@ -300,7 +301,7 @@ describe('the storage permission', () => {
       const app = await launchApp(quietDevice(), service());
       Object.assign(app.permission.state, { granted: false, answer });
       app.context().toggleDownloadLesson({ id: 1008 });
-      await vi.waitFor(() => expect(app.dialogs.alerts).toHaveLength(1));
+      await eventually(() => expect(app.dialogs.alerts).toHaveLength(1));
 
       expect(app.permission.requests).toEqual([rationale]);
       expect(app.dialogs.alerts[0]).toMatchObject({ ...problem, buttons: [{ text: 'OK' }] });
@@ -361,7 +362,7 @@ describe('the picture', () => {
     const app = await launchApp(device, service(), { clock });
     await download(app, 1009);
     // The service sees the last try before the app has logged how it ended.
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(service().faults.countRequests({ path: '/media/1009-large.jpg' })).toBe(
         pauses.length + 1,
       );
@@ -372,7 +373,7 @@ describe('the picture', () => {
 
     expect(asked).toEqual(pauses);
     expect(listedIds(app)).toEqual([1009]);
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       const bytes = await readFile(picture).catch(() => null);
       expect(bytes).toEqual(saved ? await mediaBytes('1009-large.jpg') : null);
     });
@@ -396,7 +397,7 @@ describe('the picture', () => {
     await download(app, 1019);
 
     const expected = await mediaBytes('1019-large.jpg');
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await readFile(paths(device, 1019).picture).catch(() => null)).toEqual(expected),
     );
     expect(asked).toEqual([2000]);

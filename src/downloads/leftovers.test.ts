@@ -1,5 +1,5 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
 import type { FileDownloader } from '../platform/downloader/port.ts';
 import {
@@ -12,6 +12,7 @@ import {
   waitForDownloadEnd,
 } from '../testing/downloadTestKit.ts';
 import { launch, type Device } from '../testing/launch.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
 
@@ -81,7 +82,7 @@ describe('the leftovers sweep at launch', () => {
     watched.releaseLoad();
     watched.releaseListing();
     const app = await launchApp(watched.device, service());
-    await vi.waitFor(() => expect(watched.deleted).not.toEqual([]));
+    await eventually(() => expect(watched.deleted).not.toEqual([]));
 
     const { pictures, audio } = folders(device);
     expect(watched.deleted.sort()).toEqual(
@@ -95,7 +96,7 @@ describe('the leftovers sweep at launch', () => {
         `${audio}/1023.mp3.part`,
       ].sort(),
     );
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       expect((await readdir(pictures)).sort()).toEqual(['1023.jpg', 'kept-folder']);
       expect(await readdir(audio)).toEqual(['1023.mp3']);
     });
@@ -123,22 +124,17 @@ describe('the leftovers sweep at launch', () => {
     app.context().toggleDownloadLesson({ id: 1025 });
     app.context().toggleDownloadLesson({ id: 1026 });
     const { pictures, audio } = folders(device);
-    await vi.waitFor(
-      async () => {
-        expect(await exists(`${audio}/1025.mp3.part`)).toBe(true);
-        expect(await exists(`${pictures}/1026.jpg.part`)).toBe(true);
-        expect(app.context().downloading.get(1026)?.status).toBe(false);
-      },
-      { timeout: 5000 },
-    );
+    await eventually(async () => {
+      expect(await exists(`${audio}/1025.mp3.part`)).toBe(true);
+      expect(await exists(`${pictures}/1026.jpg.part`)).toBe(true);
+      expect(app.context().downloading.get(1026)?.status).toBe(false);
+    });
     watched.releaseLoad();
-    await vi.waitFor(() => expect(watched.deleted).toEqual([`${audio}/1022.mp3`]));
+    await eventually(() => expect(watched.deleted).toEqual([`${audio}/1022.mp3`]));
 
     await waitForDownloadEnd(app, 1025);
     expect(listedIds(app)).toEqual([1023, 1025]);
-    await vi.waitFor(async () => expect(await exists(`${pictures}/1026.jpg`)).toBe(true), {
-      timeout: 5000,
-    });
+    await eventually(async () => expect(await exists(`${pictures}/1026.jpg`)).toBe(true));
     expect(await exists(`${audio}/1025.mp3`)).toBe(true);
     expect(watched.deleted).toEqual([`${audio}/1022.mp3`]);
   });
@@ -150,7 +146,7 @@ describe('the leftovers sweep at launch', () => {
     const app = await launchApp(watched.device, service());
     await download(app, 1027);
     watched.releaseListing();
-    await vi.waitFor(() => expect(watched.deleted).not.toEqual([]));
+    await eventually(() => expect(watched.deleted).not.toEqual([]));
     await app.settle();
 
     const { audio } = folders(device);

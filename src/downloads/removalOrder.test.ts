@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   download,
   downloadIds,
@@ -12,6 +12,7 @@ import {
 import { createHold, watchStatements, type Hold } from '../testing/hold.ts';
 import type { Device } from '../testing/launch.ts';
 import { timelinePath } from './paths.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
 
@@ -45,7 +46,7 @@ describe('removing downloads', () => {
     const watch = watchFiles(base, (path) => path === picture || path === audio);
     const app = await launchApp(watch.device, service());
     await download(app, id);
-    await vi.waitFor(async () => expect(await exists(picture)).toBe(true));
+    await eventually(async () => expect(await exists(picture)).toBe(true));
     watch.calls.length = 0;
 
     app.context().toggleDownloadLesson({ id });
@@ -57,7 +58,7 @@ describe('removing downloads', () => {
     expect(listedIds(app)).toEqual([]);
 
     watch.hold.release();
-    await vi.waitFor(async () => expect(await exists(audio)).toBe(false));
+    await eventually(async () => expect(await exists(audio)).toBe(false));
   });
 
   it('when erasing all, starts removing both folders without waiting for the deletions', async () => {
@@ -68,7 +69,7 @@ describe('removing downloads', () => {
     await download(app, 1028);
     await download(app, 1029);
     const { files } = watch.device;
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       for (const id of [1028, 1029]) expect(await exists(paths(base, id).picture)).toBe(true);
     });
     watch.calls.length = 0;
@@ -76,7 +77,7 @@ describe('removing downloads', () => {
     app.context().requestDeleteAllLessons();
     app.dialogs.alerts.at(-1)?.press('Erase');
     // The first lookup is held, so no deletion has gone further than its lookup.
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(watch.calls).toEqual([
         `remove ${files.appExternalDirectory}/imgs`,
         `remove ${files.externalStorageRoot}/QuillmereEnglish/`,
@@ -85,7 +86,7 @@ describe('removing downloads', () => {
     expect(lookups.hold.waiting()).toBe(1);
 
     lookups.hold.release();
-    await vi.waitFor(() => expect(app.appExit.state.exited).toBe(1));
+    await eventually(() => expect(app.appExit.state.exited).toBe(1));
     expect(await downloadIds(app)).toEqual([]);
   });
 });

@@ -2,13 +2,14 @@ import { mkdtempSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createScriptedClock, type ScriptedClock } from '../platform/clock/testing.ts';
 import { STALL_DEADLINE_MS } from '../platform/deadlines.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
 import type { DownloadRequest, FileDownloader } from '../platform/downloader/port.ts';
 import { lessonServiceForFile, mediaBytes } from '../testing/downloadTestKit.ts';
 import { transferWithStallDeadline } from './stallDeadline.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
 
@@ -54,7 +55,7 @@ describe('the stall deadline of a transfer', () => {
     const { folder, saved } = transfer(clock, watch.downloader);
     const outcome = saved.catch((error: unknown) => error);
     // The head, then the 1000 bytes.
-    await vi.waitFor(() => expect(watch.arrivals()).toBeGreaterThanOrEqual(2));
+    await eventually(() => expect(watch.arrivals()).toBeGreaterThanOrEqual(2));
     const { signal } = watch.requests[0] ?? {};
 
     clock.advance(STALL_DEADLINE_MS - 1);

@@ -1,6 +1,6 @@
 import { basename, dirname } from 'node:path';
 import { readdir } from 'node:fs/promises';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TransferKind } from '../../server/service.ts';
 import { createScriptedClock } from '../platform/clock/testing.ts';
 import { STALL_DEADLINE_MS } from '../platform/deadlines.ts';
@@ -16,6 +16,7 @@ import {
 } from '../testing/downloadTestKit.ts';
 import type { Launched } from '../testing/launch.ts';
 import { TIMELINE_EXTENSION } from './paths.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
 
@@ -46,7 +47,7 @@ function watchTransfers() {
 
 /** Waits until each of the downloads, started before, shows as ended. */
 async function ended(app: Launched, ids: number[]): Promise<void> {
-  await vi.waitFor(() => {
+  await eventually(() => {
     for (const id of ids) expect(app.context().downloading.get(id)?.status).toBe(false);
   });
   await app.settle();
@@ -82,14 +83,14 @@ describe('a transfer that stalls', () => {
       service().faults.setTransfer(transfer, { kind: 'stall', afterBytes: 100 });
       app.context().toggleDownloadLesson({ id });
       // The stalled transfer is the only one left, and its first bytes are in.
-      await vi.waitFor(() => {
+      await eventually(() => {
         expect(watch.running()).toEqual([transfer]);
         expect(watch.heard.has(transfer)).toBe(true);
       });
       expect(app.debugLog.messages()).not.toContain(logged);
 
       clock.advance(STALL_DEADLINE_MS);
-      await vi.waitFor(() => expect(watch.running()).toEqual([]));
+      await eventually(() => expect(watch.running()).toEqual([]));
       await ended(app, [id]);
 
       const failure = app.debugLog.entries.find((entry) => entry.message === logged);
@@ -129,7 +130,7 @@ describe('the audio transfers', () => {
     const pressed = [1011, 1012, 1013, 1014, 1015];
     for (const id of pressed) {
       app.context().toggleDownloadLesson({ id });
-      await vi.waitFor(() => expect(pictures).toContain(id));
+      await eventually(() => expect(pictures).toContain(id));
     }
     expect(startedIds()).toEqual([1011, 1012, 1013]);
     for (const id of [1014, 1015]) {
@@ -141,9 +142,9 @@ describe('the audio transfers', () => {
     }
 
     end(1012, false);
-    await vi.waitFor(() => expect(startedIds()).toEqual([1011, 1012, 1013, 1014]));
+    await eventually(() => expect(startedIds()).toEqual([1011, 1012, 1013, 1014]));
     end(1011, true);
-    await vi.waitFor(() => expect(startedIds()).toEqual(pressed));
+    await eventually(() => expect(startedIds()).toEqual(pressed));
     for (const id of [1013, 1014, 1015]) end(id, true);
     for (const id of pressed) await ended(app, [id]);
 

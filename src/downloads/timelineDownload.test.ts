@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getJson } from '../../server/rawHttp.ts';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
 import type { DownloadRequest, FileDownloader } from '../platform/downloader/port.ts';
@@ -14,6 +14,7 @@ import {
 } from '../testing/downloadTestKit.ts';
 import { timelinePath } from './paths.ts';
 import { readStoredTimeline } from './timelineDownload.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
 // The newest lessons offer a timeline; the oldest do not.
@@ -47,7 +48,7 @@ describe("a downloaded lesson's timeline", () => {
     const device = quietDevice();
     const app = await launchApp(device, service(), { downloader: watch.downloader });
     await download(app, offered);
-    await vi.waitFor(() => expect(watch.events).toContain('timeline saved'));
+    await eventually(() => expect(watch.events).toContain('timeline saved'));
     expect(watch.events.filter((event) => !event.startsWith('picture'))).toEqual([
       'audio transfer',
       'audio saved',
@@ -61,7 +62,7 @@ describe("a downloaded lesson's timeline", () => {
     app.context().toggleDownloadLesson({ id: offered });
     app.dialogs.alerts.at(-1)?.press('OK');
     await app.settle();
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await exists(timelinePath(device.files, offered))).toBe(false),
     );
   });
@@ -84,14 +85,14 @@ describe("a downloaded lesson's timeline", () => {
     const device = quietDevice();
     await download(await launchApp(device, service()), offered);
     const kept = timelinePath(device.files, offered);
-    await vi.waitFor(async () => expect(await exists(kept)).toBe(true));
+    await eventually(async () => expect(await exists(kept)).toBe(true));
     const orphans = [timelinePath(device.files, 1031), `${timelinePath(device.files, 1030)}.part`];
     for (const path of orphans) await writeFile(path, '{}');
 
     const relaunched = await launchApp(device, service());
     expect(listedIds(relaunched)).toEqual([offered]);
     for (const path of orphans)
-      await vi.waitFor(async () => expect(await exists(path)).toBe(false));
+      await eventually(async () => expect(await exists(path)).toBe(false));
     expect(await exists(kept)).toBe(true);
   });
 
@@ -99,7 +100,7 @@ describe("a downloaded lesson's timeline", () => {
     const device = quietDevice();
     await download(await launchApp(device, service()), offered);
     const path = timelinePath(device.files, offered);
-    await vi.waitFor(async () => expect(await exists(path)).toBe(true));
+    await eventually(async () => expect(await exists(path)).toBe(true));
     await writeFile(path, '{"sentences": [{"text": "Hi."}]}');
     await expect(readStoredTimeline(device.files, offered)).rejects.toThrow(/no start and end/);
   });
