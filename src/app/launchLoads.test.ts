@@ -18,9 +18,8 @@ describe('the hearts and clouds of the rows', () => {
       hold,
     );
     const app = launch(device);
-    // The held load holds the statements behind it too: let everything ahead of it answer.
-    for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(hold.waiting()).toBe(1);
+    // The held load holds the statements behind it too: everything ahead of it answers first.
+    await expect.poll(() => hold.waiting()).toBe(1);
     expect(app.appRoot.launchLoadsAnswered()).toBe(false);
     hold.release();
     await app.settle();

@@ -165,14 +165,14 @@ describe('the player bar', () => {
       }),
     });
     bar.open();
+    const [first, second] =
+      heldBack === 'state' ? (['seekTo', 'add'] as const) : (['add', 'seekTo'] as const);
     // A held read holds the database too, so only the service's answers can come meanwhile.
-    for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect.poll(() => audio.methods()).toContain(first);
     hold.release();
     await settle(app);
 
     const methods = audio.methods();
-    const [first, second] =
-      heldBack === 'state' ? (['seekTo', 'add'] as const) : (['add', 'seekTo'] as const);
     expect(methods.indexOf(first)).toBeLessThan(methods.indexOf(second));
     expect(bar.getView()).toMatchObject({ positionText: 125, duration: 300 });
     expect(bar.getView().percentPosition).toBeCloseTo(0.417, 3);
