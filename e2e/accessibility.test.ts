@@ -193,6 +193,8 @@ describe('the lesson screen with the keyboard only', () => {
       .click();
     await page.getByRole('slider', { name: 'Position' }).waitFor();
     await poll(() => audio(page, 'getDuration')).toBeGreaterThan(40);
+    // Sentences are placed from the length the bar has polled, which may come a poll later.
+    await poll(() => page.locator('.player-bar__time').textContent()).not.toMatch(/\/0:00$/);
     return page;
   }
   afterEach(() => app.service.faults.clear());
