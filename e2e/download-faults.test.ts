@@ -145,12 +145,14 @@ describe('leftovers of earlier runs', () => {
       .poll(() => listFiles(page, folders.audio))
       .toEqual([`${stored}.mp3`, ...(timeline ? [`${stored}.timeline.json`] : [])]);
     expect(await listFiles(page, folders.pictures)).toEqual([`${stored}.jpg`]);
-    expect(
-      await page.evaluate(
-        (id) => (window as unknown as AppWindow).__quillmere.appRoot.state.download.has(id),
-        stored,
-      ),
-    ).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) => (window as unknown as AppWindow).__quillmere.appRoot.state.download.has(id),
+          stored,
+        ),
+      )
+      .toBe(true);
     await context.close();
   });
 });

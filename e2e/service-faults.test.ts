@@ -77,6 +77,14 @@ function storedIds(table: 'favorites' | 'downloads'): Promise<number[]> {
 async function heldUp(): Promise<void> {
   const crashed = pageErrors.splice(0);
   tally.crashed += crashed.length;
+  // After a reload the lists fill once the launch's loads, with the check of each audio file, end.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as AppWindow).__quillmere.appRoot.launchLoadsAnswered(),
+      ),
+    )
+    .toBe(true);
   const favorites = await storedIds('favorites');
   const downloads = await storedIds('downloads');
   const listed = await page.evaluate(
