@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue } from '../server/catalogue.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
-import { openApp, quietContext, useAppAndBrowser } from './harness.ts';
+import { openApp, quietContext, recordSeeks, seeksOf, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 let context: BrowserContext;
@@ -165,8 +165,6 @@ const LINKED_SCRIPT =
   '<p>First one is here. Second one has an <a href="https://example.com/entry">entry</a> in it.</p>' +
   '<p>Third one ends it.</p>';
 
-type KeysPage = AppWindow & { seeks: number[] };
-
 describe('the lesson screen with the keyboard only', () => {
   async function openLesson(): Promise<Page> {
     app.service.faults.setAction('readLesson', {
@@ -177,16 +175,7 @@ describe('the lesson screen with the keyboard only', () => {
     context = await quietContext(app.browser);
     const page = await openApp(context, app.service);
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.evaluate(() => {
-      const handle = window as unknown as KeysPage;
-      const { audio } = handle.__quillmere.platform;
-      const seekTo = audio.seekTo.bind(audio);
-      handle.seeks = [];
-      audio.seekTo = (seconds) => {
-        handle.seeks.push(seconds);
-        return seekTo(seconds);
-      };
-    });
+    await recordSeeks(page);
     await page
       .getByRole('tabpanel', { name: 'Home' })
       .getByRole('button', { name: keyboardLesson, exact: true })
@@ -200,9 +189,8 @@ describe('the lesson screen with the keyboard only', () => {
   afterEach(() => app.service.faults.clear());
 
   const audio = (page: Page, ask: 'getPosition' | 'getDuration') =>
-    page.evaluate((ask) => (window as unknown as KeysPage).__quillmere.platform.audio[ask](), ask);
-  const lastSeek = (page: Page) =>
-    page.evaluate(() => (window as unknown as KeysPage).seeks.at(-1) ?? NaN);
+    page.evaluate((ask) => (window as unknown as AppWindow).__quillmere.platform.audio[ask](), ask);
+  const lastSeek = (page: Page) => seeksOf(page).then((seeks) => seeks.at(-1) ?? NaN);
   /** What has the focus: the name of a control, or the text of a sentence's stop. */
   const focused = (page: Page) =>
     page.evaluate(() => {
@@ -289,7 +277,7 @@ describe('the lesson screen with the keyboard only', () => {
     await pauseButton.waitFor();
 
     // On a control the keys are the control's: Space presses the pause button once, no skip.
-    const seeks = () => page.evaluate(() => (window as unknown as KeysPage).seeks.length);
+    const seeks = () => seeksOf(page).then((all) => all.length);
     const before = await seeks();
     await pauseButton.focus();
     await page.keyboard.press(' ');

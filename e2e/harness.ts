@@ -144,3 +144,23 @@ export async function reloadApp(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => '__quillmere' in window);
 }
+
+type SeekRecordingWindow = AppWindow & { seeks: number[] };
+
+/** Records every seek the page asks of the audio service, for `seeksOf` to read. */
+export async function recordSeeks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handle = window as unknown as SeekRecordingWindow;
+    const { audio } = handle.__quillmere.platform;
+    const seekTo = audio.seekTo.bind(audio);
+    handle.seeks = [];
+    audio.seekTo = (seconds) => {
+      handle.seeks.push(seconds);
+      return seekTo(seconds);
+    };
+  });
+}
+
+/** The seeks recorded since `recordSeeks`, in seconds, oldest first. */
+export const seeksOf = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as SeekRecordingWindow).seeks);

@@ -4,7 +4,7 @@ import { catalogue } from '../server/catalogue.ts';
 import { getJson } from '../server/rawHttp.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import type { LessonTimeline } from '../src/service/types.ts';
-import { openApp, quietContext, useAppAndBrowser } from './harness.ts';
+import { openApp, quietContext, recordSeeks, seeksOf, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 let context: BrowserContext;
@@ -21,35 +21,20 @@ const timed = catalogue[0];
 const swapped = catalogue[1];
 if (!timed || !swapped) throw new Error('The catalogue needs two lessons.');
 
-type ReadAlongPage = AppWindow & { seeks: number[] };
-
 /** Opens the app with every seek of the audio service recorded, at the phone's size. */
 async function startApp(): Promise<Page> {
   context = await quietContext(app.browser);
   const page = await openApp(context, app.service);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.evaluate(() => {
-    const handle = window as unknown as ReadAlongPage;
-    const { audio } = handle.__quillmere.platform;
-    const seekTo = audio.seekTo.bind(audio);
-    handle.seeks = [];
-    audio.seekTo = (seconds) => {
-      handle.seeks.push(seconds);
-      return seekTo(seconds);
-    };
-  });
+  await recordSeeks(page);
   return page;
 }
 
-const seeks = (page: Page) => page.evaluate(() => (window as unknown as ReadAlongPage).seeks);
+const seeks = seeksOf;
 const duration = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as ReadAlongPage).__quillmere.platform.audio.getDuration(),
-  );
+  page.evaluate(() => (window as unknown as AppWindow).__quillmere.platform.audio.getDuration());
 const position = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as ReadAlongPage).__quillmere.platform.audio.getPosition(),
-  );
+  page.evaluate(() => (window as unknown as AppWindow).__quillmere.platform.audio.getPosition());
 
 /** Estimated sentences lie on the track once the bar knows its duration, which it shows. */
 const barHasDuration = (page: Page) =>
