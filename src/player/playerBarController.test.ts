@@ -1,122 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { PlaybackState, type AudioService } from '../platform/audio/port.ts';
-import type { Clock } from '../platform/clock/port.ts';
 import { createHold, watchStatements } from '../testing/hold.ts';
-import { createDevice, launch, type Device } from '../testing/launch.ts';
-import type { ListeningStore } from '../state/listening.ts';
-import { createRemoteEventHandler } from './remoteEventHandler.ts';
-import type { SentenceTimeline } from './sentenceSpan.ts';
+import { createDevice } from '../testing/launch.ts';
 import {
-  createPlayerBarController,
-  PROGRESS_INTERVAL_MS,
-  SCROLL_INTERVAL_MS,
-} from './playerBarController.ts';
-
-const LESSON_ID = 7;
-const TRACK_URL = 'http://127.0.0.1:9/media/7-low.mp3';
-const ARTWORK = 'http://127.0.0.1:9/assets/logo-contur.png';
-
-/** Timers that run only when the test moves the time on. */
-function createManualClock() {
-  let now = 0;
-  let nextId = 0;
-  const timers = new Map<number, { at: number; every: number | null; fn: () => void }>();
-  const add = (fn: () => void, ms: number, every: number | null) => {
-    const id = nextId++;
-    timers.set(id, { at: now + ms, every, fn });
-    return () => void timers.delete(id);
-  };
-  return {
-    now: () => now,
-    setTimeout: (fn, ms) => add(fn, ms, null),
-    setInterval: (fn, ms) => add(fn, ms, ms),
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()]
-          .filter(([, timer]) => timer.at <= end)
-          .sort(([, a], [, b]) => a.at - b.at)[0];
-        if (!due) break;
-        const [id, timer] = due;
-        now = timer.at;
-        if (timer.every === null) timers.delete(id);
-        else timer.at += timer.every;
-        timer.fn();
-      }
-      now = end;
-    },
-    pending: () => timers.size,
-  } satisfies Clock & Record<string, unknown>;
-}
-
-/** Lets the answers of the audio service and the database, and what they start, run. */
-async function settle(app: ReturnType<typeof launch>) {
-  await app.settle();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * A bar over the app's real listening store on SQLite and the recording audio service; `audio`
- * lets a test hold back or watch the service's answers.
- */
-function openBar(
-  options: {
-    device?: Device;
-    audio?: (recording: AudioService) => AudioService;
-    trackUrl?: () => Promise<string> | string;
-    listening?: (store: ListeningStore) => ListeningStore;
-  } = {},
-) {
-  const clock = createManualClock();
-  const app = launch(options.device ?? createDevice({ runCount: '2' }), { clock });
-  const recording = app.platform.audio;
-  const scrolls: number[] = [];
-  // What the service had been asked when the saved position was read.
-  const askedBeforeRead: string[][] = [];
-  const listening = {
-    ...app.listening,
-    getFromListened(id: number) {
-      askedBeforeRead.push(recording.methods());
-      return app.listening.getFromListened(id);
-    },
-  };
-  const bar = createPlayerBarController(
-    {
-      audio: options.audio ? options.audio(recording) : recording,
-      listening: options.listening ? options.listening(listening) : listening,
-      clock,
-      debugLog: app.debugLog,
-      toast: app.dialogs.toast,
-      pageLifecycle: app.platform.pageLifecycle,
-      preferences: app.screenServices.preferences,
-    },
-    {
-      lessonId: LESSON_ID,
-      name: 'A lesson',
-      artist: app.config.trackArtist,
-      artwork: ARTWORK,
-      trackUrl: options.trackUrl ?? (() => TRACK_URL),
-      scrollLessonTo: (percent) => scrolls.push(percent),
-    },
-  );
-  return { app, audio: recording, bar, clock, scrolls, askedBeforeRead };
-}
-
-/** A device whose listening table already holds the lesson's row. */
-async function deviceWithSaved(position: number, duration: number): Promise<Device> {
-  const device = createDevice({ runCount: '2' });
-  const app = launch(device);
-  await app.settle();
-  app.listening.storeListenedTime(LESSON_ID, duration, position);
-  await app.settle();
-  return device;
-}
-
-async function storedRow(device: Device) {
-  const app = launch(device);
-  await app.settle();
-  return app.listening.getFromListened(LESSON_ID);
-}
+  ARTWORK,
+  deviceWithSaved,
+  openBar,
+  settle,
+  storedRow,
+  TRACK_URL,
+} from '../testing/playerBarKit.ts';
+import { PROGRESS_INTERVAL_MS, SCROLL_INTERVAL_MS } from './playerBarController.ts';
+import { createRemoteEventHandler } from './remoteEventHandler.ts';
 
 describe('the player bar', () => {
   it('resets, reads the saved position, asks the state, then queues the one track paused', async () => {
@@ -333,6 +227,26 @@ describe('the player bar', () => {
     expect(bar.getView()).toMatchObject({ positionText: 150, percentPosition: 0.5 });
   });
 
+  it('takes a landed seek, a known duration or a new speed between polls, and none after the close', async () => {
+    const { app, audio, bar } = openBar();
+    bar.open();
+    await settle(app);
+    bar.setSentenceTimeline({ unit: 'share', spans: [{ start: 0.4, end: 0.6 }] });
+    Object.assign(audio.playback, { position: 50, duration: 100, rate: 1.5 });
+    audio.reportTimes();
+    expect(bar.getView()).toMatchObject({
+      positionText: 50,
+      duration: 100,
+      percentPosition: 0.5,
+      rate: 1.5,
+      sentenceIndex: 0,
+    });
+    bar.close();
+    audio.playback.position = 70;
+    audio.reportTimes();
+    expect(bar.getView().positionText).toBe(50);
+  });
+
   it('flips its own play flag without asking the state, so a remote pause is undone by two taps', async () => {
     const { app, audio, bar } = openBar();
     audio.registerEventHandler(createRemoteEventHandler(audio));
@@ -429,225 +343,6 @@ describe('the player bar', () => {
     bar.close();
     expect(timers()).toBe(0);
   });
-});
-
-/** Lets the service's answers, and what they start, run; no database work is waited for. */
-async function flush() {
-  // setImmediate runs after the promise jobs as setTimeout(0) does, without its 1 ms floor.
-  for (let hop = 0; hop < 3; hop++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-/**
- * Moves time on in steps of 10 ms while the recording service's position runs at its rate when
- * playing, as a real track would; the highest position reached is answered.
- */
-async function run(
-  audio: ReturnType<typeof openBar>['audio'],
-  clock: ReturnType<typeof openBar>['clock'],
-  ms: number,
-) {
-  let highest = audio.playback.position;
-  for (let at = 0; at < ms; at += 10) {
-    if (audio.playback.state === PlaybackState.playing) {
-      audio.playback.position += 0.01 * audio.playback.rate;
-      highest = Math.max(highest, audio.playback.position);
-    }
-    clock.advance(10);
-    await flush();
-  }
-  return highest;
-}
-
-const SENTENCES: SentenceTimeline = {
-  unit: 'seconds',
-  spans: [
-    { start: 0, end: 2 },
-    { start: 2, end: 5 },
-    { start: 5, end: 9 },
-  ],
-};
-
-/** A bar at 2.5 seconds of a 10 second track, in the second sentence, playing. */
-async function playingInSecondSentence(stored: Record<string, string> = {}) {
-  const opened = openBar({ device: createDevice({ runCount: '2', ...stored }) });
-  const { app, audio, bar } = opened;
-  bar.open();
-  await settle(app);
-  Object.assign(audio.playback, { duration: 10, position: 2.5 });
-  bar.setSentenceTimeline(SENTENCES);
-  bar.toggleAudio();
-  await flush();
-  return opened;
-}
-
-describe('the learning tools of the player', () => {
-  it('follows the sentence being spoken, in seconds or in shares once the duration is known', async () => {
-    const { app, audio, bar, clock } = openBar();
-    bar.open();
-    await settle(app);
-    audio.playback.position = 3;
-    bar.setSentenceTimeline({
-      unit: 'share',
-      spans: [
-        { start: 0, end: 0.2 },
-        { start: 0.25, end: 0.5 },
-      ],
-    });
-    expect(bar.getView().sentenceIndex).toBe(-1);
-    audio.playback.duration = 10;
-    clock.advance(PROGRESS_INTERVAL_MS);
-    await flush();
-    expect(bar.getView().sentenceIndex).toBe(1);
-    audio.playback.position = 2.2;
-    clock.advance(PROGRESS_INTERVAL_MS);
-    await flush();
-    expect(bar.getView().sentenceIndex).toBe(-1);
-    bar.setSentenceTimeline(SENTENCES);
-    expect(bar.getView().sentenceIndex).toBe(1);
-    bar.setSentenceTimeline(null);
-    expect(bar.getView().sentenceIndex).toBe(-1);
-  });
-
-  it('plays a sentence from its start, showing it at once', async () => {
-    const { app, audio, bar, clock } = openBar();
-    bar.open();
-    await settle(app);
-    audio.playback.duration = 10;
-    clock.advance(PROGRESS_INTERVAL_MS);
-    await flush();
-    bar.setSentenceTimeline(SENTENCES);
-    const asked = audio.methods().length;
-    bar.playSentence(2);
-    expect(audio.calls.slice(asked)).toEqual([
-      { method: 'seekTo', args: [5] },
-      { method: 'play', args: [] },
-    ]);
-    expect(bar.getView()).toMatchObject({
-      playing: true,
-      positionText: 5,
-      percentPosition: 0.5,
-      sentenceIndex: 2,
-    });
-    bar.playSentence(3);
-    expect(audio.methods()).toHaveLength(asked + 2);
-  });
-
-  it.each([
-    ['repeat', 1, { repeat: true, pause: false }, { playing: true, backTo: 2 }],
-    ['repeat at double speed', 2, { repeat: true, pause: false }, { playing: true, backTo: 2 }],
-    ['pause', 1, { repeat: false, pause: true }, { playing: false, backTo: null }],
-    ['pause at double speed', 2, { repeat: false, pause: true }, { playing: false, backTo: null }],
-    ['repeat and pause', 1, { repeat: true, pause: true }, { playing: false, backTo: 2 }],
-  ])(
-    'with %s at %d×, stops the sentence within 0.3 s of its end',
-    async (_, rate, tools, expected) => {
-      const { audio, bar, clock } = await playingInSecondSentence();
-      bar.setRate(rate);
-      if (tools.repeat) bar.toggleRepeatSentence();
-      if (tools.pause) bar.togglePauseAfterSentence();
-      const highest = await run(audio, clock, 3000);
-      expect(highest).toBeGreaterThan(5 - 0.3);
-      expect(highest).toBeLessThan(5 + 0.3);
-      expect(bar.getView().playing).toBe(expected.playing);
-      const seeks = audio.calls
-        .filter((call) => call.method === 'seekTo')
-        .map((call) => call.args[0]);
-      expect(seeks.includes(2)).toBe(expected.backTo === 2);
-      if (expected.backTo !== null) expect(bar.getView().sentenceIndex).toBe(1);
-    },
-  );
-
-  it('after a pause at the end of a sentence, Play goes on with the next and pauses at its end', async () => {
-    const { audio, bar, clock } = await playingInSecondSentence();
-    bar.togglePauseAfterSentence();
-    await run(audio, clock, 3000);
-    expect(bar.getView().playing).toBe(false);
-    bar.toggleAudio();
-    const highest = await run(audio, clock, 5000);
-    expect(highest).toBeGreaterThan(9 - 0.3);
-    expect(highest).toBeLessThan(9 + 0.3);
-    expect(bar.getView()).toMatchObject({ playing: false });
-  });
-
-  it('with no timeline, the sentence tools let the track play on', async () => {
-    const { app, audio, bar, clock } = openBar();
-    bar.open();
-    await settle(app);
-    Object.assign(audio.playback, { duration: 10, position: 2.5 });
-    bar.toggleRepeatSentence();
-    bar.togglePauseAfterSentence();
-    bar.toggleAudio();
-    const highest = await run(audio, clock, 4000);
-    expect(highest).toBeGreaterThan(6);
-    expect(bar.getView().playing).toBe(true);
-    expect(audio.methods()).not.toContain('seekTo');
-  });
-
-  it.each([
-    [50, -10, 300, 40],
-    [5, -10, 300, 0],
-    [100, 30, 300, 130],
-    [290, 30, 300, 300],
-    [290, 30, 0, 320],
-  ])(
-    'from %d s, a skip of %d s on a track of %d s lands at %d s',
-    async (from, by, duration, to) => {
-      const { app, audio, bar } = openBar();
-      bar.open();
-      await settle(app);
-      Object.assign(audio.playback, { position: from, duration });
-      bar.skip(by);
-      await flush();
-      expect(audio.calls.at(-1)).toEqual({ method: 'seekTo', args: [to] });
-      expect(bar.getView().positionText).toBe(to);
-    },
-  );
-
-  it.each([
-    [{}, 1],
-    [{ playbackRate: '1.5' }, 1.5],
-    [{ playbackRate: '0.5' }, 0.5],
-    [{ playbackRate: '3' }, 1],
-    [{ playbackRate: '"fast"' }, 1],
-    [{ playbackRate: '1.5x' }, 1],
-  ])('opens with the stored speed %o as %d×', async (stored, rate) => {
-    const { app, audio, bar } = openBar({ device: createDevice({ runCount: '2', ...stored }) });
-    bar.open();
-    await settle(app);
-    expect(audio.playback.rate).toBe(rate);
-    expect(bar.getView().rate).toBe(rate);
-  });
-
-  it('keeps a chosen speed for the next launch, outside the settings read at launch', async () => {
-    const device = createDevice({ runCount: '2' });
-    const { app, bar } = openBar({ device });
-    bar.open();
-    await settle(app);
-    bar.setRate(1.25);
-    await settle(app);
-    expect(device.keyValue.values.get('playbackRate')).toBe('1.25');
-    const next = openBar({ device });
-    next.bar.open();
-    await settle(next.app);
-    expect(next.audio.playback.rate).toBe(1.25);
-  });
-
-  it.each([
-    ['false', 125, 125],
-    ['true', 125, 122],
-    ['true', 2, 0],
-  ])(
-    'with resume earlier %s, a lesson left at %d s resumes at %d s',
-    async (earlier, saved, at) => {
-      const device = await deviceWithSaved(saved, 300);
-      device.keyValue.values.set('resumeEarlier', earlier);
-      const { app, audio, bar } = openBar({ device });
-      bar.open();
-      await settle(app);
-      expect(bar.getView().positionText).toBe(at);
-      expect(audio.playback.position).toBe(at);
-    },
-  );
 });
 
 describe('the player bar over time', () => {

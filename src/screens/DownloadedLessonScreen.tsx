@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PlayerBar } from '../player/PlayerBar.tsx';
 import { PlayerSession } from '../player/PlayerSession.tsx';
-import { downloadedScreenCompensation } from '../player/autoScroll.ts';
+import { downloadedScreenCompensation } from './lesson/autoScroll.ts';
 import type { LessonRef } from '../state/screenContext.ts';
 import {
   useCurrentLesson,

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PlayerBar } from '../player/PlayerBar.tsx';
 import { PlayerSession } from '../player/PlayerSession.tsx';
-import { lessonScreenCompensation } from '../player/autoScroll.ts';
+import { lessonScreenCompensation } from './lesson/autoScroll.ts';
 import { useScreenServices, useSetting } from '../state/screenHooks.tsx';
 import { LessonBusy, LessonContent, NoAudio } from './lesson/LessonContent.tsx';
 import { LessonRequest, lessonView } from './lesson/lessonRequest.ts';

@@ -21,6 +21,13 @@ export interface Track {
   artwork: string;
 }
 
+/** Where the queued track stands, as `getPosition`, `getDuration` and the rate would answer. */
+export interface TrackTimes {
+  readonly position: number;
+  readonly duration: number;
+  readonly rate: number;
+}
+
 export type RemoteEvent =
   | { type: 'remote-play' }
   | { type: 'remote-pause' }
@@ -54,4 +61,9 @@ export interface AudioService {
   getState(): Promise<number>;
   /** The playback speed, 1 being normal, with the pitch kept; it holds for every later track. */
   setRate(rate: number): Promise<void>;
+  /**
+   * Calls the listener after a seek lands, the duration becomes known or the rate changes, so a
+   * view need not wait for its next poll; answers the function that stops the calls.
+   */
+  watchTimes(listener: (times: TrackTimes) => void): () => void;
 }

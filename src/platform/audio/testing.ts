@@ -1,4 +1,10 @@
-import { PlaybackState, type AudioService, type RemoteEvent, type Track } from './port.ts';
+import {
+  PlaybackState,
+  type AudioService,
+  type RemoteEvent,
+  type Track,
+  type TrackTimes,
+} from './port.ts';
 
 export type AudioMethod = keyof AudioService;
 
@@ -24,6 +30,7 @@ export function createRecordingAudioService() {
     rate: 1,
   };
   let handler: ((event: RemoteEvent) => void) | null = null;
+  const timeWatchers = new Set<(times: TrackTimes) => void>();
 
   function call<T>(method: AudioMethod, args: unknown[], work: () => T): Promise<T> {
     calls.push({ method, args });
@@ -72,6 +79,11 @@ export function createRecordingAudioService() {
       call('setRate', [rate], () => {
         playback.rate = rate;
       }),
+    // A subscription, not a question to the service: it is not kept among the calls.
+    watchTimes(listener) {
+      timeWatchers.add(listener);
+      return () => void timeWatchers.delete(listener);
+    },
   } satisfies AudioService;
 
   return {
@@ -81,6 +93,11 @@ export function createRecordingAudioService() {
     playback,
     /** The method names called so far, oldest first. */
     methods: () => calls.map((entry) => entry.method),
+    /** Tells the time watchers where the track stands, as a landed seek or a known duration would. */
+    reportTimes() {
+      const { position, duration, rate } = playback;
+      for (const watcher of [...timeWatchers]) watcher({ position, duration, rate });
+    },
     /** Delivers an event to the registered handler, as the lock screen or a headset would. */
     fire(event: RemoteEvent) {
       if (!handler) throw new Error('No handler is registered with the audio service.');

@@ -1,5 +1,11 @@
 import { STALL_DEADLINE_MS } from '../deadlines.ts';
-import { PlaybackState, type AudioService, type RemoteEvent, type Track } from './port.ts';
+import {
+  PlaybackState,
+  type AudioService,
+  type RemoteEvent,
+  type Track,
+  type TrackTimes,
+} from './port.ts';
 
 export interface WebAudioOptions {
   /** The one element that plays every track; a new detached one when not given. */
@@ -72,6 +78,7 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
   let handler: ((event: RemoteEvent) => void) | null = null;
   let reported: number = PlaybackState.none;
   let rate = 1;
+  const timeWatchers = new Set<(times: TrackTimes) => void>();
 
   // A new source sets the element's rate to its default one, so both carry the chosen rate.
   function applyRate(): void {
@@ -97,6 +104,11 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
       // A browser that refuses the state shows none.
     }
   }
+
+  // A pending seek is where playback will start, so it is the position to show meanwhile.
+  const position = (): number => pendingSeek ?? (track ? element.currentTime : 0);
+  const duration = (): number =>
+    track && Number.isFinite(element.duration) ? element.duration : 0;
 
   function state(): number {
     if (!track) return PlaybackState.none;
@@ -161,6 +173,13 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
     watchStart();
   });
   for (const type of stateEvents) element.addEventListener(type, update);
+  for (const type of ['seeked', 'durationchange', 'ratechange']) {
+    element.addEventListener(type, () => {
+      if (!track) return;
+      const times = { position: position(), duration: duration(), rate: element.playbackRate };
+      for (const watcher of [...timeWatchers]) watcher(times);
+    });
+  }
   for (const type of positionEvents) element.addEventListener(type, reportPosition);
 
   return {
@@ -237,10 +256,8 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
           pendingSeek = Math.max(0, seconds);
         }
       }),
-    // A pending seek is where playback will start, so it is the position to show meanwhile.
-    getPosition: () => answer(() => pendingSeek ?? (track ? element.currentTime : 0)),
-    getDuration: () =>
-      answer(() => (track && Number.isFinite(element.duration) ? element.duration : 0)),
+    getPosition: () => answer(position),
+    getDuration: () => answer(duration),
     getState: () => answer(state),
     setRate: (next) =>
       answer(() => {
@@ -249,5 +266,9 @@ export function createWebAudioService(options: WebAudioOptions = {}) {
         rate = next;
         applyRate();
       }),
+    watchTimes(listener) {
+      timeWatchers.add(listener);
+      return () => void timeWatchers.delete(listener);
+    },
   } satisfies AudioService;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type RefCallback, type RefObject } from 'react';
-import { scrollTarget } from '../../player/autoScroll.ts';
+import { scrollTarget } from './autoScroll.ts';
 import { useSetting } from '../../state/screenHooks.tsx';
 
 export interface LessonScroll {

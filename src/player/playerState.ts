@@ -1,0 +1,84 @@
+import { PlaybackState } from '../platform/audio/port.ts';
+
+/** What the bar draws; a new object after every change, the same one while nothing changes. */
+export interface PlayerBarView {
+  readonly playing: boolean;
+  /** The position in seconds, with fractions; stored at close. */
+  readonly positionText: number;
+  readonly duration: number;
+  /** 0 to 1; 0 while the duration is unknown. */
+  readonly percentPosition: number;
+  readonly playerState: number;
+  readonly lessonScroll: boolean;
+  /** The sentence being spoken, in script order; -1 between sentences or without a timeline. */
+  readonly sentenceIndex: number;
+  /** The playback speed, 1 being normal. */
+  readonly rate: number;
+  /** At the end of the sentence being spoken, playback goes back to its start. */
+  readonly repeatSentence: boolean;
+  /** At the end of each sentence, playback pauses; Play goes on with the next. */
+  readonly pauseAfterSentence: boolean;
+}
+
+export const initialView: PlayerBarView = {
+  playing: false,
+  positionText: 0,
+  duration: 0,
+  percentPosition: 0,
+  playerState: PlaybackState.none,
+  lessonScroll: false,
+  sentenceIndex: -1,
+  rate: 1,
+  repeatSentence: false,
+  pauseAfterSentence: false,
+};
+
+// A duration of 0 (not known yet) would make the share not a number: the slider then stays empty.
+export const share = (position: number, duration: number): number =>
+  duration > 0 && Number.isFinite(position / duration) ? position / duration : 0;
+
+/**
+ * The one state every part of the player reads and writes, so the slider, the time text and the
+ * highlight never disagree. Listeners hear of a change after it is applied, in the order they
+ * subscribed.
+ */
+export function createPlayerState() {
+  let view = initialView;
+  let open = false;
+  const listeners = new Set<() => void>();
+
+  /** Applies the change; says whether any field took a new value. */
+  function set(change: Partial<PlayerBarView>): boolean {
+    const changed = (Object.keys(change) as (keyof PlayerBarView)[]).some(
+      (field) => !Object.is(change[field], view[field]),
+    );
+    if (!changed) return false;
+    view = { ...view, ...change };
+    for (const listener of [...listeners]) listener();
+    return true;
+  }
+
+  return {
+    get: (): PlayerBarView => view,
+    /** From the bar's opening until its close; an answer that arrives outside it changes nothing. */
+    isOpen: (): boolean => open,
+    /** Starts a bar afresh, telling no one: nothing has drawn it yet. */
+    open(): void {
+      view = initialView;
+      open = true;
+    },
+    close(): void {
+      open = false;
+    },
+    set,
+    /** Sets the position and the slider's share of it together. */
+    setPosition: (position: number): boolean =>
+      set({ positionText: position, percentPosition: share(position, view.duration) }),
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+export type PlayerState = ReturnType<typeof createPlayerState>;

@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { createDevice } from '../testing/launch.ts';
+import {
+  deviceWithSaved,
+  flush,
+  openBar,
+  playingInSecondSentence,
+  run,
+  SENTENCES,
+  settle,
+} from '../testing/playerBarKit.ts';
+import { PROGRESS_INTERVAL_MS } from './playerBarController.ts';
+
+describe('the learning tools of the player', () => {
+  it('follows the sentence being spoken, in seconds or in shares once the duration is known', async () => {
+    const { app, audio, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    audio.playback.position = 3;
+    bar.setSentenceTimeline({
+      unit: 'share',
+      spans: [
+        { start: 0, end: 0.2 },
+        { start: 0.25, end: 0.5 },
+      ],
+    });
+    expect(bar.getView().sentenceIndex).toBe(-1);
+    audio.playback.duration = 10;
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await flush();
+    expect(bar.getView().sentenceIndex).toBe(1);
+    audio.playback.position = 2.2;
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await flush();
+    expect(bar.getView().sentenceIndex).toBe(-1);
+    bar.setSentenceTimeline(SENTENCES);
+    expect(bar.getView().sentenceIndex).toBe(1);
+    bar.setSentenceTimeline(null);
+    expect(bar.getView().sentenceIndex).toBe(-1);
+  });
+
+  it('plays a sentence from its start, showing it at once', async () => {
+    const { app, audio, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    audio.playback.duration = 10;
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await flush();
+    bar.setSentenceTimeline(SENTENCES);
+    const asked = audio.methods().length;
+    bar.playSentence(2);
+    expect(audio.calls.slice(asked)).toEqual([
+      { method: 'seekTo', args: [5] },
+      { method: 'play', args: [] },
+    ]);
+    expect(bar.getView()).toMatchObject({
+      playing: true,
+      positionText: 5,
+      percentPosition: 0.5,
+      sentenceIndex: 2,
+    });
+    bar.playSentence(3);
+    expect(audio.methods()).toHaveLength(asked + 2);
+  });
+
+  it.each([
+    ['repeat', 1, { repeat: true, pause: false }, { playing: true, backTo: 2 }],
+    ['repeat at double speed', 2, { repeat: true, pause: false }, { playing: true, backTo: 2 }],
+    ['pause', 1, { repeat: false, pause: true }, { playing: false, backTo: null }],
+    ['pause at double speed', 2, { repeat: false, pause: true }, { playing: false, backTo: null }],
+    ['repeat and pause', 1, { repeat: true, pause: true }, { playing: false, backTo: 2 }],
+  ])(
+    'with %s at %d×, stops the sentence within 0.3 s of its end',
+    async (_, rate, tools, expected) => {
+      const { audio, bar, clock } = await playingInSecondSentence();
+      bar.setRate(rate);
+      if (tools.repeat) bar.toggleRepeatSentence();
+      if (tools.pause) bar.togglePauseAfterSentence();
+      const highest = await run(audio, clock, 3000);
+      expect(highest).toBeGreaterThan(5 - 0.3);
+      expect(highest).toBeLessThan(5 + 0.3);
+      expect(bar.getView().playing).toBe(expected.playing);
+      const seeks = audio.calls
+        .filter((call) => call.method === 'seekTo')
+        .map((call) => call.args[0]);
+      expect(seeks.includes(2)).toBe(expected.backTo === 2);
+      if (expected.backTo !== null) expect(bar.getView().sentenceIndex).toBe(1);
+    },
+  );
+
+  it('after a pause at the end of a sentence, Play goes on with the next and pauses at its end', async () => {
+    const { audio, bar, clock } = await playingInSecondSentence();
+    bar.togglePauseAfterSentence();
+    await run(audio, clock, 3000);
+    expect(bar.getView().playing).toBe(false);
+    bar.toggleAudio();
+    const highest = await run(audio, clock, 5000);
+    expect(highest).toBeGreaterThan(9 - 0.3);
+    expect(highest).toBeLessThan(9 + 0.3);
+    expect(bar.getView()).toMatchObject({ playing: false });
+  });
+
+  it('with no timeline, the sentence tools let the track play on', async () => {
+    const { app, audio, bar, clock } = openBar();
+    bar.open();
+    await settle(app);
+    Object.assign(audio.playback, { duration: 10, position: 2.5 });
+    bar.toggleRepeatSentence();
+    bar.togglePauseAfterSentence();
+    bar.toggleAudio();
+    const highest = await run(audio, clock, 4000);
+    expect(highest).toBeGreaterThan(6);
+    expect(bar.getView().playing).toBe(true);
+    expect(audio.methods()).not.toContain('seekTo');
+  });
+
+  it.each([
+    [50, -10, 300, 40],
+    [5, -10, 300, 0],
+    [100, 30, 300, 130],
+    [290, 30, 300, 300],
+    [290, 30, 0, 320],
+  ])(
+    'from %d s, a skip of %d s on a track of %d s lands at %d s',
+    async (from, by, duration, to) => {
+      const { app, audio, bar } = openBar();
+      bar.open();
+      await settle(app);
+      Object.assign(audio.playback, { position: from, duration });
+      bar.skip(by);
+      await flush();
+      expect(audio.calls.at(-1)).toEqual({ method: 'seekTo', args: [to] });
+      expect(bar.getView().positionText).toBe(to);
+    },
+  );
+
+  it.each([
+    [{}, 1],
+    [{ playbackRate: '1.5' }, 1.5],
+    [{ playbackRate: '0.5' }, 0.5],
+    [{ playbackRate: '3' }, 1],
+    [{ playbackRate: '"fast"' }, 1],
+    [{ playbackRate: '1.5x' }, 1],
+  ])('opens with the stored speed %o as %d×', async (stored, rate) => {
+    const { app, audio, bar } = openBar({ device: createDevice({ runCount: '2', ...stored }) });
+    bar.open();
+    await settle(app);
+    expect(audio.playback.rate).toBe(rate);
+    expect(bar.getView().rate).toBe(rate);
+  });
+
+  it('keeps a chosen speed for the next launch, outside the settings read at launch', async () => {
+    const device = createDevice({ runCount: '2' });
+    const { app, bar } = openBar({ device });
+    bar.open();
+    await settle(app);
+    bar.setRate(1.25);
+    await settle(app);
+    expect(device.keyValue.values.get('playbackRate')).toBe('1.25');
+    const next = openBar({ device });
+    next.bar.open();
+    await settle(next.app);
+    expect(next.audio.playback.rate).toBe(1.25);
+  });
+
+  it.each([
+    ['false', 125, 125],
+    ['true', 125, 122],
+    ['true', 2, 0],
+  ])(
+    'with resume earlier %s, a lesson left at %d s resumes at %d s',
+    async (earlier, saved, at) => {
+      const device = await deviceWithSaved(saved, 300);
+      device.keyValue.values.set('resumeEarlier', earlier);
+      const { app, audio, bar } = openBar({ device });
+      bar.open();
+      await settle(app);
+      expect(bar.getView().positionText).toBe(at);
+      expect(audio.playback.position).toBe(at);
+    },
+  );
+});

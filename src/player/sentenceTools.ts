@@ -1,0 +1,156 @@
+import type { AudioService } from '../platform/audio/port.ts';
+import type { Clock } from '../platform/clock/port.ts';
+import type { PlayerState } from './playerState.ts';
+import { spansInSeconds, type SentenceSpan, type SentenceTimeline } from './sentenceSpan.ts';
+
+// A sentence counts as ended this close to its end, so a timer that fires a moment early acts.
+const END_TOLERANCE_SECONDS = 0.05;
+// Further past the end than this, the track was moved elsewhere (the lock screen's skips, say).
+const MOVED_AWAY_SECONDS = 1;
+
+// The service's failures are not the user's to hear of; the next poll shows where it stands.
+const ignore = () => undefined;
+
+export interface SentenceToolsPorts {
+  audio: Pick<AudioService, 'play' | 'pause' | 'getPosition'>;
+  clock: Clock;
+  state: PlayerState;
+  /** Moves the track and shows the new place at once; the tools hear of it through `jumped`. */
+  seek: (position: number) => void;
+}
+
+/**
+ * The read-along tools over the lesson's sentences: which one is being spoken, and what happens
+ * at its end (repeat it, pause after it).
+ */
+export function createSentenceTools({ audio, clock, state, seek }: SentenceToolsPorts) {
+  let timeline: SentenceTimeline | null = null;
+  // The sentence whose end the tools wait for, and the one they last paused at, so Play there
+  // goes on instead of pausing again.
+  let watched = -1;
+  let pausedAt = -1;
+  let stopEndTimer: (() => void) | null = null;
+  let spanCache: { timeline: SentenceTimeline; duration: number; spans: SentenceSpan[] } | null =
+    null;
+
+  function spans(): readonly SentenceSpan[] {
+    if (!timeline) return [];
+    const { duration } = state.get();
+    if (spanCache?.timeline !== timeline || spanCache.duration !== duration) {
+      spanCache = { timeline, duration, spans: spansInSeconds(timeline, duration) };
+    }
+    return spanCache.spans;
+  }
+
+  /** Marks the sentence at the position as spoken, and waits for its end when a tool is on. */
+  function follow(position: number): void {
+    const list = spans();
+    const index = list.findIndex(({ start, end }) => position >= start && position < end);
+    if (index >= 0 && index !== watched) {
+      watched = index;
+      pausedAt = -1;
+    }
+    if (index !== state.get().sentenceIndex) state.set({ sentenceIndex: index });
+    waitForEnd(position, list);
+  }
+
+  function cancelEndTimer(): void {
+    stopEndTimer?.();
+    stopEndTimer = null;
+  }
+
+  // The poll alone would overshoot by up to its interval: a timer set from the time left at the
+  // current speed lands on the end, and each poll sets it afresh.
+  function waitForEnd(position: number, list = spans()): void {
+    cancelEndTimer();
+    const view = state.get();
+    if (!view.playing || !(view.repeatSentence || view.pauseAfterSentence)) return;
+    const span = list[watched];
+    if (!span || pausedAt === watched) return;
+    const left = span.end - position;
+    if (left < -MOVED_AWAY_SECONDS) {
+      watched = -1;
+      return;
+    }
+    if (left <= END_TOLERANCE_SECONDS) {
+      reachEnd(watched, span);
+      return;
+    }
+    const index = watched;
+    stopEndTimer = clock.setTimeout(() => void confirmEnd(index), (left / view.rate) * 1000);
+  }
+
+  async function confirmEnd(index: number): Promise<void> {
+    stopEndTimer = null;
+    let position: number;
+    try {
+      position = await audio.getPosition();
+    } catch {
+      return;
+    }
+    if (!state.isOpen() || watched !== index) return;
+    waitForEnd(position);
+  }
+
+  function reachEnd(index: number, span: SentenceSpan): void {
+    const view = state.get();
+    if (view.pauseAfterSentence) {
+      audio.pause().catch(ignore);
+      state.set({ playing: false });
+      // Repeating too, the pause comes back at the start, so the same end is waited for again.
+      if (!view.repeatSentence) pausedAt = index;
+    }
+    if (view.repeatSentence && span.end - span.start > END_TOLERANCE_SECONDS) seek(span.start);
+  }
+
+  return {
+    follow,
+    /** The track was moved on purpose: the sentence there is a new one to follow. */
+    jumped(position: number): void {
+      watched = -1;
+      pausedAt = -1;
+      follow(position);
+    },
+    /** Playing, the speed or a tool changed: the wait for the end is set afresh. */
+    recheck(): void {
+      waitForEnd(state.get().positionText);
+    },
+    /** Forgets the sentences followed, for a bar opened afresh. */
+    reset(): void {
+      watched = -1;
+      pausedAt = -1;
+    },
+    stop: cancelEndTimer,
+
+    toggleRepeatSentence(): void {
+      state.set({ repeatSentence: !state.get().repeatSentence });
+      waitForEnd(state.get().positionText);
+    },
+
+    togglePauseAfterSentence(): void {
+      pausedAt = -1;
+      state.set({ pauseAfterSentence: !state.get().pauseAfterSentence });
+      waitForEnd(state.get().positionText);
+    },
+
+    /** Where the lesson's sentences lie on the track; `null` when it has none. */
+    setTimeline(next: SentenceTimeline | null): void {
+      timeline = next;
+      watched = -1;
+      pausedAt = -1;
+      follow(state.get().positionText);
+    },
+
+    /** Plays the sentence from its start. */
+    playSentence(index: number): void {
+      const span = spans()[index];
+      if (!span) return;
+      seek(span.start);
+      audio.play().catch(ignore);
+      state.set({ playing: true });
+      waitForEnd(span.start);
+    },
+  };
+}
+
+export type SentenceTools = ReturnType<typeof createSentenceTools>;
