@@ -257,12 +257,60 @@ async function checkSentenceTools(page: Page, screen: Locator, rate: number): Pr
   await repeat.click();
 }
 
+/**
+ * Waits in the page for the learner's turn after the sentence to show, then for it to go; the
+ * milliseconds between.
+ */
+function turnLength(screen: Locator, index: number): Promise<number> {
+  return screen.locator('.lesson-script').evaluate(async (script, sentence) => {
+    const ring = () =>
+      script.querySelector(`[data-sentence="${sentence}"] .sentence-turn`) !== null;
+    const until = async (wanted: boolean) => {
+      while (ring() !== wanted) await new Promise((resolve) => setTimeout(resolve, 10));
+      return performance.now();
+    };
+    const shown = await until(true);
+    return (await until(false)) - shown;
+  }, index);
+}
+
+/** "Repeat after me": a turn of the sentence's own length × 1.5 (at least 1.5 s), then on by itself. */
+async function checkRepeatAfterMe(page: Page, screen: Locator, rate: number): Promise<void> {
+  const first = sentences.findIndex(
+    (sentence, index) => fits(sentence) && fits(sentences[index + 1]),
+  );
+  const repeatAfterMe = tool(screen, 'Repeat after me');
+  await repeatAfterMe.click();
+  await expect.poll(() => repeatAfterMe.getAttribute('aria-pressed')).toBe('true');
+  const turn = turnLength(screen, first);
+  const spoken = await tapSentence(page, screen, first);
+  const expected = Math.max(1500, (length(spoken) / rate) * 1.5 * 1000);
+  const waited = await turn;
+  expect(waited).toBeGreaterThan(expected - 300);
+  expect(waited).toBeLessThan(expected + 1500);
+  const next = sentences[first + 1] ?? spoken;
+  await poll(async () => {
+    const position = await audio(page).position();
+    return (await audio(page).state()) === PlaybackState.playing && position > next.start;
+  }).toBe(true);
+
+  // The next turn, ended at once by Play.
+  const ring = screen.locator(`[data-sentence="${first + 1}"] .sentence-turn`);
+  await ring.waitFor({ timeout: 15_000 });
+  expect(await audio(page).state()).toBe(PlaybackState.paused);
+  await screen.locator('.player-bar').getByRole('button', { name: 'Play' }).click();
+  await ring.waitFor({ state: 'detached', timeout: 1000 });
+  await poll(() => audio(page).state()).toBe(PlaybackState.playing);
+  await repeatAfterMe.click();
+}
+
 describe('the learning tools of the player', () => {
-  it('skip, pause after each sentence and repeat a sentence on a streamed lesson', async () => {
+  it('skip, pause after each sentence, repeat a sentence and repeat after me on a streamed lesson', async () => {
     const page = await start();
     const screen = await openLesson(page, 'Home');
     for (const press of presses) await checkSkips(page, screen, press);
     await checkSentenceTools(page, screen, 1);
+    await checkRepeatAfterMe(page, screen, 1);
     await page.screenshot({ path: '/tmp/learning-tools-390.png' });
   });
 
@@ -308,5 +356,6 @@ describe('the learning tools of the player', () => {
     await poll(async () => (await lastPositionState(page))?.playbackRate).toBe(1.25);
     for (const press of presses) await checkSkips(page, screen, press);
     await checkSentenceTools(page, screen, 1.25);
+    await checkRepeatAfterMe(page, screen, 1.25);
   });
 });

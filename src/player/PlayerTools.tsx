@@ -61,7 +61,7 @@ function Skip({
 
 /**
  * The learning tools above the player bar: a slim handle that shows the speed and opens a row with
- * the skips, the speed and the two sentence tools. The bar below stays as it is; the row starts
+ * the skips, the speed and the sentence tools. The bar below stays as it is; the row starts
  * shut, so the screen's own Back and the bar's Pause keep names of their own. It takes only the
  * fields it shows, so the position moving on redraws none of it.
  */
@@ -69,8 +69,9 @@ export const PlayerTools = memo(function PlayerTools({
   rate,
   repeatSentence,
   pauseAfterSentence,
+  repeatAfterMe,
   controller,
-}: Pick<PlayerBarView, 'rate' | 'repeatSentence' | 'pauseAfterSentence'> & {
+}: Pick<PlayerBarView, 'rate' | 'repeatSentence' | 'pauseAfterSentence' | 'repeatAfterMe'> & {
   controller: PlayerBarController;
 }) {
   const [open, setOpen] = useState(false);
@@ -116,6 +117,14 @@ export const PlayerTools = memo(function PlayerTools({
             onPress={() => controller.togglePauseAfterSentence()}
           >
             <Icon name="ios-pause-circle-outline" size={22} />
+          </Toggle>
+          <Toggle
+            label="Repeat after me"
+            shown="After me"
+            pressed={repeatAfterMe}
+            onPress={() => controller.toggleRepeatAfterMe()}
+          >
+            <Icon name="ios-mic-outline" size={22} />
           </Toggle>
         </div>
       ) : null}

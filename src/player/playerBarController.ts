@@ -79,7 +79,9 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       progress.finish();
     },
 
+    /** Also ends the learner's turn: Play then goes on at once. */
     toggleAudio(): void {
+      tools.cancelTurn();
       progress.toggleAudio();
       tools.recheck();
     },
@@ -98,6 +100,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
 
     toggleRepeatSentence: (): void => tools.toggleRepeatSentence(),
     togglePauseAfterSentence: (): void => tools.togglePauseAfterSentence(),
+    toggleRepeatAfterMe: (): void => tools.toggleRepeatAfterMe(),
     setSentenceTimeline: (next: SentenceTimeline | null): void => tools.setTimeline(next),
     playSentence: (index: number): void => tools.playSentence(index),
     toggleLessonScroll: (): void => autoScroll.toggle(),

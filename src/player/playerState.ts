@@ -18,6 +18,17 @@ export interface PlayerBarView {
   readonly repeatSentence: boolean;
   /** At the end of each sentence, playback pauses; Play goes on with the next. */
   readonly pauseAfterSentence: boolean;
+  /** At the end of each sentence, playback pauses for the learner to say it, then goes on. */
+  readonly repeatAfterMe: boolean;
+  /** The learner's turn after a sentence, while "Repeat after me" waits; `null` otherwise. */
+  readonly waiting: RepeatWait | null;
+}
+
+export interface RepeatWait {
+  /** The sentence just heard. */
+  readonly sentence: number;
+  /** How long the wait lasts, in milliseconds of real time. */
+  readonly ms: number;
 }
 
 export const initialView: PlayerBarView = {
@@ -31,6 +42,8 @@ export const initialView: PlayerBarView = {
   rate: 1,
   repeatSentence: false,
   pauseAfterSentence: false,
+  repeatAfterMe: false,
+  waiting: null,
 };
 
 // A duration of 0 (not known yet) would make the share not a number: the slider then stays empty.

@@ -9,7 +9,9 @@ import {
   SENTENCES,
   settle,
 } from '../testing/playerBarKit.ts';
-import { PROGRESS_INTERVAL_MS } from './playerBarController.ts';
+import { PROGRESS_INTERVAL_MS, type PlayerBarController } from './playerBarController.ts';
+
+type Bar = PlayerBarController;
 
 describe('the learning tools of the player', () => {
   it('follows the sentence being spoken, in seconds or in shares once the duration is known', async () => {
@@ -179,4 +181,83 @@ describe('the learning tools of the player', () => {
       expect(audio.playback.position).toBe(at);
     },
   );
+});
+
+describe('repeat after me', () => {
+  /** Plays the second sentence (ending at `end`) with the tool on, up to the learner's turn. */
+  async function atTurn(rate: number, end = 5, before: (bar: Bar) => void = () => undefined) {
+    const opened = await playingInSecondSentence();
+    const { audio, bar, clock } = opened;
+    before(bar);
+    bar.setSentenceTimeline({
+      unit: 'seconds',
+      spans: [
+        { start: 0, end: 2 },
+        { start: 2, end },
+        { start: end, end: 9 },
+      ],
+    });
+    bar.setRate(rate);
+    bar.toggleRepeatAfterMe();
+    await run(audio, clock, ((end - 2.5) / rate) * 1000 + 200);
+    return opened;
+  }
+
+  it.each([
+    [1, 5, 4500],
+    [2, 5, 2250],
+    [0.5, 5, 9000],
+    [1.5, 3, 1500],
+  ])(
+    'at %d×, after a sentence ending at %d s it waits %d ms, then goes on by itself',
+    async (rate, end, ms) => {
+      const { audio, bar, clock } = await atTurn(rate, end);
+      expect(bar.getView()).toMatchObject({ playing: false, waiting: { sentence: 1, ms } });
+      expect(audio.playback.position).toBeGreaterThan(end - 0.3);
+      expect(audio.playback.position).toBeLessThan(end + 0.3);
+      await run(audio, clock, ms - 400);
+      expect(bar.getView().waiting).not.toBeNull();
+      await run(audio, clock, 600);
+      expect(bar.getView()).toMatchObject({ playing: true, waiting: null, sentenceIndex: 2 });
+    },
+  );
+
+  it.each([
+    ['Play', (bar: Bar) => bar.toggleAudio(), { playing: true, at: 5 }],
+    ['a tap on a sentence', (bar: Bar) => bar.playSentence(0), { playing: true, at: 0 }],
+    ['the tool switched off', (bar: Bar) => bar.toggleRepeatAfterMe(), { playing: false, at: 5 }],
+    ['a skip', (bar: Bar) => bar.skip(-10), { playing: false, at: 0 }],
+  ])('%s ends the turn at once', async (_, act, expected) => {
+    const { audio, bar, clock } = await atTurn(1);
+    act(bar);
+    await flush();
+    expect(bar.getView().waiting).toBeNull();
+    expect(bar.getView().playing).toBe(expected.playing);
+    expect(audio.playback.position).toBeCloseTo(expected.at, 0);
+    // The turn's own ending never comes: a stopped track stays, a playing one is not played again.
+    const plays = audio.methods().filter((method) => method === 'play').length;
+    await run(audio, clock, expected.playing ? 1500 : 5000);
+    expect(audio.methods().filter((method) => method === 'play')).toHaveLength(plays);
+  });
+
+  it('with repeat on, the turn comes back to the same sentence; it and pause-after are one at a time', async () => {
+    const { audio, bar, clock } = await atTurn(1, 5, (bar) => bar.toggleRepeatSentence());
+    expect(audio.playback.position).toBe(2);
+    await run(audio, clock, 4600);
+    // After the turn the second sentence plays again up to its end, and the turn comes again.
+    const highest = await run(audio, clock, 3200);
+    expect(highest).toBeLessThan(5.3);
+    expect(bar.getView().waiting).toMatchObject({ sentence: 1 });
+    bar.togglePauseAfterSentence();
+    expect(bar.getView()).toMatchObject({ pauseAfterSentence: true, repeatAfterMe: false });
+    bar.toggleRepeatAfterMe();
+    expect(bar.getView()).toMatchObject({ pauseAfterSentence: false, repeatAfterMe: true });
+  });
+
+  it('a bar closed during the turn plays nothing after', async () => {
+    const { audio, bar, clock } = await atTurn(1);
+    bar.close();
+    await run(audio, clock, 5000);
+    expect(audio.methods().at(-1)).toBe('reset');
+  });
 });

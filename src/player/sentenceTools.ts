@@ -7,6 +7,14 @@ import { spansInSeconds, type SentenceSpan, type SentenceTimeline } from './sent
 const END_TOLERANCE_SECONDS = 0.05;
 // Further past the end than this, the track was moved elsewhere (the lock screen's skips, say).
 const MOVED_AWAY_SECONDS = 1;
+/** The learner's turn lasts the sentence's own length, as heard, times this. */
+export const REPEAT_WAIT_FACTOR = 1.5;
+/** No turn is shorter than this, however short the sentence. */
+export const REPEAT_WAIT_MIN_MS = 1500;
+
+/** The learner's turn after a sentence of some seconds of track heard at a speed, in ms. */
+export const repeatWaitMs = (seconds: number, rate: number): number =>
+  Math.max(REPEAT_WAIT_MIN_MS, (seconds / rate) * REPEAT_WAIT_FACTOR * 1000);
 
 // The service's failures are not the user's to hear of; the next poll shows where it stands.
 const ignore = () => undefined;
@@ -21,7 +29,7 @@ export interface SentenceToolsPorts {
 
 /**
  * The read-along tools over the lesson's sentences: which one is being spoken, and what happens
- * at its end (repeat it, pause after it).
+ * at its end (repeat it, pause after it, or leave the learner a turn to say it).
  */
 export function createSentenceTools({ audio, clock, state, seek }: SentenceToolsPorts) {
   let timeline: SentenceTimeline | null = null;
@@ -30,6 +38,7 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
   let watched = -1;
   let pausedAt = -1;
   let stopEndTimer: (() => void) | null = null;
+  let stopWaitTimer: (() => void) | null = null;
   let spanCache: { timeline: SentenceTimeline; duration: number; spans: SentenceSpan[] } | null =
     null;
 
@@ -64,7 +73,8 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
   function waitForEnd(position: number, list = spans()): void {
     cancelEndTimer();
     const view = state.get();
-    if (!view.playing || !(view.repeatSentence || view.pauseAfterSentence)) return;
+    const acts = view.repeatSentence || view.pauseAfterSentence || view.repeatAfterMe;
+    if (!view.playing || !acts) return;
     const span = list[watched];
     if (!span || pausedAt === watched) return;
     const left = span.end - position;
@@ -94,19 +104,44 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
 
   function reachEnd(index: number, span: SentenceSpan): void {
     const view = state.get();
-    if (view.pauseAfterSentence) {
+    if (view.pauseAfterSentence || view.repeatAfterMe) {
       audio.pause().catch(ignore);
       state.set({ playing: false });
       // Repeating too, the pause comes back at the start, so the same end is waited for again.
       if (!view.repeatSentence) pausedAt = index;
     }
     if (view.repeatSentence && span.end - span.start > END_TOLERANCE_SECONDS) seek(span.start);
+    if (view.repeatAfterMe) startTurn(index, span);
+  }
+
+  // The learner's turn: the track waits, paused, then goes on by itself.
+  function startTurn(index: number, span: SentenceSpan): void {
+    const ms = repeatWaitMs(span.end - span.start, state.get().rate);
+    state.set({ waiting: { sentence: index, ms } });
+    stopWaitTimer = clock.setTimeout(endTurn, ms);
+  }
+
+  function endTurn(): void {
+    stopWaitTimer = null;
+    if (!state.isOpen()) return;
+    state.set({ waiting: null });
+    audio.play().catch(ignore);
+    state.set({ playing: true });
+    waitForEnd(state.get().positionText);
+  }
+
+  /** Ends the learner's turn without going on: the track stays where it is. */
+  function cancelTurn(): void {
+    stopWaitTimer?.();
+    stopWaitTimer = null;
+    state.set({ waiting: null });
   }
 
   return {
     follow,
     /** The track was moved on purpose: the sentence there is a new one to follow. */
     jumped(position: number): void {
+      cancelTurn();
       watched = -1;
       pausedAt = -1;
       follow(position);
@@ -120,16 +155,29 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
       watched = -1;
       pausedAt = -1;
     },
-    stop: cancelEndTimer,
+    stop(): void {
+      cancelEndTimer();
+      cancelTurn();
+    },
+    cancelTurn,
 
     toggleRepeatSentence(): void {
       state.set({ repeatSentence: !state.get().repeatSentence });
       waitForEnd(state.get().positionText);
     },
 
+    // Pausing for a press and pausing for a turn are two answers to the same end: one at a time.
     togglePauseAfterSentence(): void {
       pausedAt = -1;
-      state.set({ pauseAfterSentence: !state.get().pauseAfterSentence });
+      cancelTurn();
+      state.set({ pauseAfterSentence: !state.get().pauseAfterSentence, repeatAfterMe: false });
+      waitForEnd(state.get().positionText);
+    },
+
+    toggleRepeatAfterMe(): void {
+      pausedAt = -1;
+      cancelTurn();
+      state.set({ repeatAfterMe: !state.get().repeatAfterMe, pauseAfterSentence: false });
       waitForEnd(state.get().positionText);
     },
 

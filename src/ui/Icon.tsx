@@ -6,6 +6,7 @@ import {
   cloudDownloadOutline,
   heart,
   heartOutline,
+  micOutline,
   paperPlaneOutline,
   pauseCircleOutline,
   pauseOutline,
@@ -43,6 +44,7 @@ const GLYPHS = {
   'ios-reload-outline': inlineIonicon(reloadOutline),
   'ios-repeat-outline': inlineIonicon(repeatOutline),
   'ios-pause-circle-outline': inlineIonicon(pauseCircleOutline),
+  'ios-mic-outline': inlineIonicon(micOutline),
   navicon: navicon.replace('<svg ', "<svg fill='currentColor' "),
 } as const;
 

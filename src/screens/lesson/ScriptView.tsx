@@ -8,11 +8,13 @@ import {
 } from 'react';
 import { usePlayerController } from '../../player/PlayerSession.tsx';
 import { usePlayerKeys } from '../../player/usePlayerKeys.tsx';
+import type { RepeatWait } from '../../player/playerState.ts';
 import type { LessonTimeline } from '../../service/types.ts';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
 import { readAlongTimeline } from './sentenceTimeline.ts';
 import { useRovingFocus } from './useRovingFocus.tsx';
+import { useTurnRing } from './useTurnRing.tsx';
 import './scriptView.css';
 
 const SPOKEN_CLASS = `${SENTENCE_CLASS}--spoken`;
@@ -50,6 +52,7 @@ export function ScriptView({ html, timeline }: Props) {
       for (const piece of pieces) piece.classList.remove(SPOKEN_CLASS);
     };
   }, [spoken, markup]);
+  useTurnRing(boxRef, useTurn(), markup);
   const roving = useRovingFocus(boxRef, markup);
   usePlayerKeys(controller, boxRef);
 
@@ -99,6 +102,7 @@ export function ScriptView({ html, timeline }: Props) {
 }
 
 const NONE = (): number => -1;
+const NO_TURN = (): RepeatWait | null => null;
 const NO_CHANGE = () => () => undefined;
 
 /** The index of the sentence being spoken, -1 when none is. */
@@ -107,5 +111,14 @@ function useSpokenSentence(): number {
   return useSyncExternalStore(
     controller ? controller.subscribe : NO_CHANGE,
     controller ? () => controller.getView().sentenceIndex : NONE,
+  );
+}
+
+/** The learner's turn after a sentence while "Repeat after me" waits, `null` otherwise. */
+function useTurn(): RepeatWait | null {
+  const controller = usePlayerController();
+  return useSyncExternalStore(
+    controller ? controller.subscribe : NO_CHANGE,
+    controller ? () => controller.getView().waiting : NO_TURN,
   );
 }
