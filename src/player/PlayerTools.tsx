@@ -80,52 +80,56 @@ export const PlayerTools = memo(function PlayerTools({
     <div className={open ? 'player-tools player-tools--open' : 'player-tools'}>
       {open ? (
         <div className="player-tools__row" id={rowId} role="group" aria-label="Learning tools">
-          <Skip
-            seconds={-SKIP_BACK_SECONDS}
-            label={`Back ${SKIP_BACK_SECONDS} seconds`}
-            onPress={() => controller.skip(-SKIP_BACK_SECONDS)}
-          />
-          <select
-            className="player-tools__rate"
-            aria-label="Playback speed"
-            value={String(rate)}
-            onChange={(event) => controller.setRate(Number(event.currentTarget.value))}
-          >
-            {PLAYBACK_RATES.map((rate) => (
-              <option key={rate} value={String(rate)}>
-                {rateText(rate)}
-              </option>
-            ))}
-          </select>
-          <Skip
-            seconds={SKIP_FORWARD_SECONDS}
-            label={`Forward ${SKIP_FORWARD_SECONDS} seconds`}
-            onPress={() => controller.skip(SKIP_FORWARD_SECONDS)}
-          />
-          <Toggle
-            label="Repeat sentence"
-            shown="Repeat"
-            pressed={repeatSentence}
-            onPress={() => controller.toggleRepeatSentence()}
-          >
-            <Icon name="ios-repeat-outline" size={22} />
-          </Toggle>
-          <Toggle
-            label="Pause after each sentence"
-            shown="Pause after"
-            pressed={pauseAfterSentence}
-            onPress={() => controller.togglePauseAfterSentence()}
-          >
-            <Icon name="ios-pause-circle-outline" size={22} />
-          </Toggle>
-          <Toggle
-            label="Repeat after me"
-            shown="After me"
-            pressed={repeatAfterMe}
-            onPress={() => controller.toggleRepeatAfterMe()}
-          >
-            <Icon name="ios-mic-outline" size={22} />
-          </Toggle>
+          <div className="player-tools__group">
+            <Skip
+              seconds={-SKIP_BACK_SECONDS}
+              label={`Back ${SKIP_BACK_SECONDS} seconds`}
+              onPress={() => controller.skip(-SKIP_BACK_SECONDS)}
+            />
+            <select
+              className="player-tools__rate"
+              aria-label="Playback speed"
+              value={String(rate)}
+              onChange={(event) => controller.setRate(Number(event.currentTarget.value))}
+            >
+              {PLAYBACK_RATES.map((rate) => (
+                <option key={rate} value={String(rate)}>
+                  {rateText(rate)}
+                </option>
+              ))}
+            </select>
+            <Skip
+              seconds={SKIP_FORWARD_SECONDS}
+              label={`Forward ${SKIP_FORWARD_SECONDS} seconds`}
+              onPress={() => controller.skip(SKIP_FORWARD_SECONDS)}
+            />
+          </div>
+          <div className="player-tools__group">
+            <Toggle
+              label="Repeat sentence"
+              shown="Repeat"
+              pressed={repeatSentence}
+              onPress={() => controller.toggleRepeatSentence()}
+            >
+              <Icon name="ios-repeat-outline" size={22} />
+            </Toggle>
+            <Toggle
+              label="Pause after each sentence"
+              shown="Pause after"
+              pressed={pauseAfterSentence}
+              onPress={() => controller.togglePauseAfterSentence()}
+            >
+              <Icon name="ios-pause-circle-outline" size={22} />
+            </Toggle>
+            <Toggle
+              label="Repeat after me"
+              shown="After me"
+              pressed={repeatAfterMe}
+              onPress={() => controller.toggleRepeatAfterMe()}
+            >
+              <Icon name="ios-mic-outline" size={22} />
+            </Toggle>
+          </div>
         </div>
       ) : null}
       <button
