@@ -1,0 +1,65 @@
+// Reading WordNet's own text files: index.<pos>, data.<pos> and the <pos>.exc exception lists.
+// Their layout is described in WordNet's wndb(5WN) manual page.
+
+/** One line of an index file: a lemma and its synsets, in WordNet's sense order. */
+export interface IndexLine {
+  lemma: string;
+  /** Byte offsets of the synsets in the data file of the same part of speech. */
+  offsets: number[];
+}
+
+/** One line of a data file: a synset. */
+export interface SynsetLine {
+  offset: number;
+  words: string[];
+  gloss: string;
+  examples: string[];
+}
+
+/** The license text at the top of the index and data files starts each line with spaces. */
+export const isEntryLine = (line: string): boolean => line !== '' && !line.startsWith(' ');
+
+/** WordNet joins the words of a collocation with underscores; the app shows them with spaces. */
+const spaced = (word: string): string => word.replaceAll('_', ' ');
+
+// lemma pos synset_cnt p_cnt [ptr_symbol...] sense_cnt tagsense_cnt synset_offset...
+export function parseIndexLine(line: string): IndexLine {
+  const fields = line.trim().split(' ');
+  const synsets = Number(fields[2]);
+  const pointers = Number(fields[3]);
+  const first = 4 + pointers + 2;
+  return {
+    lemma: spaced(fields[0] ?? ''),
+    offsets: fields.slice(first, first + synsets).map(Number),
+  };
+}
+
+// offset lex_filenum ss_type w_cnt (word lex_id){w_cnt} p_cnt ... | gloss
+export function parseDataLine(line: string): SynsetLine {
+  const bar = line.indexOf(' | ');
+  const fields = line.slice(0, bar).split(' ');
+  const count = parseInt(fields[3] ?? '0', 16);
+  const words: string[] = [];
+  for (let index = 0; index < count; index++) {
+    // Adjectives may carry their syntactic position, as in "galore(ip)".
+    words.push(spaced((fields[4 + 2 * index] ?? '').replace(/\([a-z]+\)$/, '')));
+  }
+  return { offset: Number(fields[0]), words, ...splitGloss(line.slice(bar + 3).trim()) };
+}
+
+/**
+ * A gloss is the definition, then its examples, each in double quotes, all separated by "; ". A
+ * quote inside the definition is no example: only a quoted part after a separator is.
+ */
+export function splitGloss(text: string): { gloss: string; examples: string[] } {
+  const start = text.startsWith('"') ? 0 : text.indexOf('; "');
+  if (start < 0) return { gloss: text, examples: [] };
+  const examples = [...text.slice(start).matchAll(/"([^"]+)"/g)].map((match) => match[1] ?? '');
+  return { gloss: text.slice(0, start).trim(), examples };
+}
+
+/** One line of an exception list: an inflected form and its base forms. */
+export function parseExceptionLine(line: string): { form: string; lemmas: string[] } {
+  const [form = '', ...lemmas] = line.trim().split(' ').map(spaced);
+  return { form, lemmas };
+}
