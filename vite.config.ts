@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { dictionaryPlugin } from './scripts/dictionary/dictionaryPlugin.ts';
 import { pagePolicy } from './scripts/pagePolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -37,6 +38,7 @@ export default defineConfig({
   plugins: [
     react(),
     pagePolicyMeta(env.SERVICE_ROOT ?? ''),
+    dictionaryPlugin(),
     VitePWA({
       strategies: 'generateSW',
       // src/app/serviceWorker.ts registers the worker itself, only in the built app.
@@ -74,7 +76,8 @@ export default defineConfig({
         // The shell only: lessons, their audio and remote pictures reach the network as before,
         // and downloaded lessons come from the device's own storage.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}'],
-        globIgnores: ['**/*.map'],
+        // The dictionary (megabytes) is fetched at the first lookup and kept by the app itself.
+        globIgnores: ['**/*.map', 'dictionary/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // No fallback page: the app keeps its page's URL, and its folder and index.html are
         // precached themselves. Any other page of the site, such as the website, is left to the
