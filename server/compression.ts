@@ -6,6 +6,11 @@ export type Encoding = 'br' | 'gzip';
 const compressBrotli = promisify(brotliCompress);
 const compressGzip = promisify(gzip);
 
+// Brotli's quality 9 takes about 3 s for the 17 MB dictionary, which the first reply would wait
+// for; quality 5 takes under 1 s and its body is 10 % larger.
+const LARGE_BODY_BYTES = 4 * 1024 * 1024;
+const brotliQuality = (bytes: number): number => (bytes > LARGE_BODY_BYTES ? 5 : 9);
+
 /** The best encoding the client accepts (q > 0), preferring brotli; null for identity. */
 export function negotiateEncoding(acceptEncoding: string | undefined): Encoding | null {
   const weights = new Map<string, number>();
@@ -43,7 +48,7 @@ export class CompressionCache {
       encoding === 'br'
         ? compressBrotli(source, {
             params: {
-              [constants.BROTLI_PARAM_QUALITY]: 9,
+              [constants.BROTLI_PARAM_QUALITY]: brotliQuality(source.length),
               [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
             },
           })

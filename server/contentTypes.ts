@@ -24,15 +24,16 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.mp3': 'audio/mpeg',
+  '.sqlite': 'application/vnd.sqlite3',
 };
 
 export function contentTypeOf(file: string): string {
   return types[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Text and wasm shrink well; pictures, fonts and audio are compressed already. */
+/** Text, wasm and SQLite files shrink well; pictures, fonts and audio are compressed already. */
 export function isCompressible(contentType: string): boolean {
-  return /^(text\/|application\/(json|manifest\+json|xml|wasm|javascript)|image\/svg\+xml)/.test(
+  return /^(text\/|application\/(json|manifest\+json|xml|wasm|javascript|vnd\.sqlite3)|image\/svg\+xml)/.test(
     contentType,
   );
 }

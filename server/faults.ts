@@ -46,8 +46,8 @@ export type AudioFault =
    */
   | { kind: 'stall'; afterBytes?: number };
 
-/** The kinds of `/media/*` file a transfer fault applies to. */
-export type TransferKind = 'audio' | 'picture' | 'timeline';
+/** The kinds of `/media/*` file a transfer fault applies to, and the app's `/dictionary/*` files. */
+export type TransferKind = 'audio' | 'picture' | 'timeline' | 'dictionary';
 
 export interface RequestLogEntry {
   method: string;
@@ -70,7 +70,10 @@ export interface FaultControl {
   setAction<A extends ActionName>(action: A, fault: ActionFaults[A] | null): void;
   /** Applies to every later `/media/*.mp3` transfer; `null` restores normal transfers. */
   setAudio(fault: AudioFault | null): void;
-  /** Applies to every later transfer of the kind (`.mp3`, `.jpg`, `.json`); `null` restores it. */
+  /**
+   * Applies to every later transfer of the kind (`.mp3`, `.jpg`, `.json`, the dictionary);
+   * `null` restores it.
+   */
   setTransfer(kind: TransferKind, fault: AudioFault | null): void;
   /** Turns every fault off; the request log stays. */
   clear(): void;

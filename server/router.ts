@@ -73,6 +73,9 @@ export function createRouter({
       res.writeHead(301, { Location: '/site/', 'Content-Length': 0 });
       res.end();
     } else if (path.startsWith('/site/')) serveSite(res, path);
-    else await files.serve(req, res, path);
+    else {
+      const faulty = method === 'GET' && path.startsWith('/dictionary/');
+      await files.serve(req, res, path, faulty ? faults.transferFault('dictionary') : null);
+    }
   };
 }

@@ -11,6 +11,7 @@ const root = mkdtempSync(join(tmpdir(), 'quillmere-static-'));
 const dist = join(root, 'dist');
 const script = `export const words = [${'"quill", "mere", '.repeat(400)}];\n`;
 const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4000, 7)]);
+const dictionary = Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(8176, 1)]);
 // The policy as the build writes it into the page.
 const policy = "default-src 'none'; img-src 'self' https://lessons.example.org";
 const index = `<!doctype html><meta charset="UTF-8" />
@@ -21,12 +22,14 @@ let service: LessonService;
 let emptyService: LessonService;
 beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
+  mkdirSync(join(dist, 'dictionary'));
   mkdirSync(join(root, 'empty'));
   writeFileSync(join(root, 'secret.txt'), 'SECRET');
   writeFileSync(join(dist, 'index.html'), index);
   writeFileSync(join(dist, 'plain.html'), '<!doctype html><script>document.title = "x"</script>');
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), script);
   writeFileSync(join(dist, 'assets', 'sqlite3-Ef56Gh78.wasm'), wasm);
+  writeFileSync(join(dist, 'dictionary', 'wordnet-3.1.sqlite'), dictionary);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Quillmere English"}');
   writeFileSync(join(dist, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -48,6 +51,7 @@ describe('the built app', () => {
     ['/icon.png', 'image/png', 'no-cache'],
     ['/assets/index-Ab12Cd34.js', 'text/javascript; charset=utf-8', immutable],
     ['/assets/sqlite3-Ef56Gh78.wasm', 'application/wasm', immutable],
+    ['/dictionary/wordnet-3.1.sqlite', 'application/vnd.sqlite3', 'no-cache'],
   ])('serves %s as %s with Cache-Control %s', async (path, type, cache) => {
     const res = await rawRequest(service.url, path);
     expect(res.status).toBe(200);
@@ -76,12 +80,26 @@ describe('the built app', () => {
     if (encoding) expect(res.body.length).toBeLessThan(script.length / 4);
   });
 
-  it('compresses wasm but not pictures', async () => {
+  it('compresses wasm and the dictionary but not pictures', async () => {
     const headers = { 'Accept-Encoding': 'gzip' };
     const wasmRes = await rawRequest(service.url, '/assets/sqlite3-Ef56Gh78.wasm', { headers });
     expect(gunzipSync(wasmRes.body).equals(wasm)).toBe(true);
+    const packed = await rawRequest(service.url, '/dictionary/wordnet-3.1.sqlite', { headers });
+    expect(gunzipSync(packed.body).equals(dictionary)).toBe(true);
     const png = await rawRequest(service.url, '/icon.png', { headers });
     expect(png.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('cuts the dictionary off as its transfer fault says, sent whole otherwise', async () => {
+    const path = '/dictionary/wordnet-3.1.sqlite';
+    service.faults.setTransfer('dictionary', { kind: 'cutOff' });
+    const cut = await rawRequest(service.url, path, { headers: { 'Accept-Encoding': 'gzip' } });
+    service.faults.setTransfer('dictionary', null);
+    expect(cut.headers['content-length']).toBe(String(dictionary.length));
+    expect(cut.complete).toBe(false);
+    expect(cut.body.equals(dictionary.subarray(0, dictionary.length / 2))).toBe(true);
+    const whole = await rawRequest(service.url, path);
+    expect([whole.complete, whole.body.equals(dictionary)]).toEqual([true, true]);
   });
 
   it('answers a revalidation with 304', async () => {

@@ -3,10 +3,12 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { CompressionCache, negotiateEncoding, type Encoding } from './compression.ts';
 import { contentTypeOf, isCompressible } from './contentTypes.ts';
+import type { AudioFault } from './faults.ts';
 import { streamFile } from './fileStream.ts';
 import { appFileHeaders, pagePolicyHeaders } from './pageHeaders.ts';
 import { resolveInside } from './safePath.ts';
 import { sendBody, sendHtml, sendText } from './respond.ts';
+import { sendFaulty } from './transferFaults.ts';
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Quillmere English</title></head>
@@ -30,13 +32,22 @@ export class StaticFiles {
 
   constructor(private readonly root: string) {}
 
-  async serve(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+  /** A transfer fault, when given, applies to a file that is there. */
+  async serve(
+    req: IncomingMessage,
+    res: ServerResponse,
+    urlPath: string,
+    fault: AudioFault | null = null,
+  ): Promise<void> {
     const path = urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath;
     const isAsset = urlPath.startsWith('/assets/');
-    if (!resolveInside(this.root, path)) {
+    const file = resolveInside(this.root, path);
+    if (!file) {
       sendText(res, 400, 'Bad path');
       return;
     }
+    const headers = { 'Content-Type': contentTypeOf(path), 'Cache-Control': 'no-cache' };
+    if (fault && (await sendFaulty(req, res, file, headers, fault))) return;
     if (await this.sendFile(req, res, path, isAsset)) return;
     // A missing hashed asset is an error, not a route: answering it with HTML would break the page.
     if (isAsset) sendText(res, 404, 'Not found');
