@@ -27,8 +27,10 @@ function createWebPlatform() {
   const dialogs = createWebDialogs(document);
   const files = createOpfsFileSystem();
   const audio = createWebAudioService();
+  const sql = createWebSqlPlugin();
   return {
-    sql: createWebSqlPlugin(),
+    sql,
+    readOnlyDatabases: sql.readOnly,
     keyValue: webKeyValueStore,
     http: webHttpClient,
     files,

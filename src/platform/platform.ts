@@ -17,11 +17,12 @@ import type { StoragePermission } from './permission/port.ts';
 import type { AppRegistry } from './registry/port.ts';
 import type { ShareSheet } from './share/port.ts';
 import type { SplashScreen } from './splash/port.ts';
-import type { SqlDatabasePlugin } from './sql/port.ts';
+import type { ReadOnlyDatabases, SqlDatabasePlugin } from './sql/port.ts';
 
 /** Every platform role the app uses, one port each. */
 export interface Platform {
   sql: SqlDatabasePlugin;
+  readOnlyDatabases: ReadOnlyDatabases;
   keyValue: KeyValueStore;
   http: HttpClient;
   files: FileSystem;

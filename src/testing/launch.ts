@@ -4,15 +4,20 @@ import { join } from 'node:path';
 import { AppRoot } from '../app/appRoot.ts';
 import { createNodeFileSystem } from '../platform/files/node.ts';
 import { createMemoryKeyValueStore } from '../platform/keyValue/testing.ts';
-import { createNodeSqlPlugin, type NodeDatabaseFiles } from '../platform/sql/node.ts';
-import type { SqlDatabasePlugin } from '../platform/sql/port.ts';
+import {
+  createNodeReadOnlyDatabases,
+  createNodeSqlPlugin,
+  type NodeDatabaseFiles,
+} from '../platform/sql/node.ts';
+import type { ReadOnlyDatabases, SqlDatabasePlugin } from '../platform/sql/port.ts';
 import type { LessonDatabase } from '../storage/lessonDatabase.ts';
 import { query } from '../storage/query.ts';
 import { wireTestApp, type TestPlatformOptions } from './testWiring.ts';
 
-/** What survives from one launch to the next: the database, the key-value store and the files. */
+/** What survives from one launch to the next: the databases, the key-value store and the files. */
 export interface Device {
   sql: SqlDatabasePlugin;
+  readOnlyDatabases: ReadOnlyDatabases;
   /** The same database's files, as a test reaches them from outside the app. */
   databaseFiles: NodeDatabaseFiles;
   keyValue: ReturnType<typeof createMemoryKeyValueStore>;
@@ -25,6 +30,7 @@ export function createDevice(stored: Record<string, string> = {}): Device {
   const sql = createNodeSqlPlugin();
   return {
     sql,
+    readOnlyDatabases: createNodeReadOnlyDatabases(),
     databaseFiles: sql,
     keyValue: createMemoryKeyValueStore(stored),
     folder,

@@ -22,7 +22,8 @@ import type { Platform } from '../platform/platform.ts';
 import { createRecordingRegistry } from '../platform/registry/testing.ts';
 import { createRecordingShareSheet } from '../platform/share/testing.ts';
 import { createRecordingSplash } from '../platform/splash/testing.ts';
-import type { SqlDatabasePlugin } from '../platform/sql/port.ts';
+import { createNodeReadOnlyDatabases } from '../platform/sql/node.ts';
+import type { ReadOnlyDatabases, SqlDatabasePlugin } from '../platform/sql/port.ts';
 import { resolveConfig, type AppConfig } from '../state/config.ts';
 
 /** What a test may choose; every other role is a recording or scripted stand-in. */
@@ -33,9 +34,11 @@ export interface TestPlatformOptions {
   http?: HttpClient;
 }
 
-/** The device's lasting parts: its database, its key-value store and its files. */
+/** The device's lasting parts: its databases, its key-value store and its files. */
 export interface TestDeviceParts<K extends KeyValueStore, F extends FileSystem> {
   sql: SqlDatabasePlugin;
+  /** Fresh and empty unless given. */
+  readOnlyDatabases?: ReadOnlyDatabases;
   keyValue: K;
   files: F;
 }
@@ -48,6 +51,7 @@ export function createTestPlatform<K extends KeyValueStore, F extends FileSystem
   const dialogs = createRecordingDialogs();
   return {
     sql: device.sql,
+    readOnlyDatabases: device.readOnlyDatabases ?? createNodeReadOnlyDatabases(),
     keyValue: device.keyValue,
     http: options.http ?? nodeHttpClient,
     files: device.files,

@@ -32,6 +32,8 @@ export function createNodeFileSystem(root: string) {
         },
       ),
     readText: (path) => readFile(path, 'utf8'),
+    // A copy, so the bytes never share Node's pooled buffer.
+    readBytes: async (path) => new Uint8Array(await readFile(path)),
     resolveUrl: (path) => Promise.resolve(pathToFileURL(path).href),
   } satisfies FileSystem;
 }

@@ -13,6 +13,7 @@ export interface FileSystem {
   /** False when nothing is at the path; rejects when the look itself fails. */
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
   /** An address a picture or the audio player can load the file from. */
   resolveUrl(path: string): Promise<string>;
 }

@@ -90,6 +90,7 @@ export function createOpfsFileSystem() {
       );
     },
     readText: async (path) => (await fileAt(path)).text(),
+    readBytes: async (path) => new Uint8Array(await (await fileAt(path)).arrayBuffer()),
     async resolveUrl(path) {
       const file = await fileAt(path);
       const key = namesOf(path).join('/');

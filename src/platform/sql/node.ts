@@ -1,12 +1,34 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { executeOnDb, type Oo1Database } from './executeOnDb.ts';
 import { numberedName } from './keptName.ts';
-import type { SqlConnection, SqlDatabasePlugin } from './port.ts';
+import type { ReadOnlyDatabases, SqlConnection, SqlDatabasePlugin, SqlValue } from './port.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
+const sqliteEngine = (): Promise<Sqlite3> => (engine ??= sqlite3InitModule());
 
 type NodeDatabase = Oo1Database & { pointer: number };
+
+/** A database in memory holding a copy of the bytes; `flags` are sqlite3_deserialize's. */
+function deserialized(sqlite3: Sqlite3, bytes: Uint8Array, flags: number): NodeDatabase {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:') as unknown as NodeDatabase;
+  const memory = wasm.allocFromTypedArray(bytes);
+  const freed = flags | capi.SQLITE_DESERIALIZE_FREEONCLOSE;
+  const code = capi.sqlite3_deserialize(
+    db.pointer,
+    'main',
+    memory,
+    bytes.length,
+    bytes.length,
+    freed,
+  );
+  if (code !== capi.SQLITE_OK) {
+    db.close();
+    throw new Error(`Not an SQLite database (${code})`);
+  }
+  return db;
+}
 
 /** The database files as a test sees them from outside the app. */
 export interface NodeDatabaseFiles {
@@ -24,8 +46,7 @@ export interface NodeDatabaseFiles {
 export function createNodeSqlPlugin(): SqlDatabasePlugin & NodeDatabaseFiles {
   const databases = new Map<string, NodeDatabase>();
   const kept = new Map<string, Uint8Array>();
-  engine ??= sqlite3InitModule();
-  const sqlite = engine;
+  const sqlite = sqliteEngine();
 
   async function database(name: string): Promise<NodeDatabase> {
     const sqlite3 = await sqlite;
@@ -63,13 +84,37 @@ export function createNodeSqlPlugin(): SqlDatabasePlugin & NodeDatabaseFiles {
 
     async writeDatabaseFile(name, bytes) {
       const sqlite3 = await sqlite;
-      const { capi, wasm } = sqlite3;
       databases.get(name)?.close();
-      const db = new sqlite3.oo1.DB(':memory:') as unknown as NodeDatabase;
-      const memory = wasm.allocFromTypedArray(bytes);
-      const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-      capi.sqlite3_deserialize(db.pointer, 'main', memory, bytes.length, bytes.length, flags);
-      databases.set(name, db);
+      databases.set(name, deserialized(sqlite3, bytes, sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE));
+    },
+  };
+}
+
+/** Read-only databases in memory, kept as long as this object lives, as a device keeps them. */
+export function createNodeReadOnlyDatabases(): ReadOnlyDatabases {
+  const sqlite = sqliteEngine();
+  const kept = new Map<string, NodeDatabase>();
+  return {
+    async store(name, bytes) {
+      const sqlite3 = await sqlite;
+      const db = deserialized(sqlite3, bytes, sqlite3.capi.SQLITE_DESERIALIZE_READONLY);
+      try {
+        // Reads the header, as the browser's pool does before it keeps a file.
+        executeOnDb(db, 'PRAGMA schema_version', []);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      kept.get(name)?.close();
+      kept.set(name, db);
+    },
+    open(name) {
+      const db = kept.get(name);
+      if (!db) return Promise.reject(new Error(`No database ${name} is kept`));
+      // A failing statement rejects, as the worker's does.
+      const query = (sql: string, values: readonly SqlValue[]) =>
+        Promise.resolve().then(() => executeOnDb(db, sql, values).rows);
+      return Promise.resolve({ query });
     },
   };
 }

@@ -32,6 +32,26 @@ export interface SqlConnection {
   setAside(keptName: string): Promise<string>;
 }
 
+/** An open database that is only read. */
+export interface ReadOnlyConnection {
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/**
+ * Database files that arrive whole from elsewhere and are only ever read (the dictionary), kept
+ * beside the app's own database.
+ */
+export interface ReadOnlyDatabases {
+  /**
+   * Keeps the bytes as the database `name` in place of one kept before, which is closed first.
+   * The file appears whole or not at all, even when the page dies half way; rejects when the bytes
+   * are no SQLite database. The bytes are handed over: the caller must not use them afterwards.
+   */
+  store(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Opens the database kept as `name`; rejects when none is kept. */
+  open(name: string): Promise<ReadOnlyConnection>;
+}
+
 /** The SQL database plugin: opens a database by name. */
 export interface SqlDatabasePlugin {
   open(params: SqlOpenParams): Promise<SqlConnection>;

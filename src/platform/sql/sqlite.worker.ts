@@ -35,13 +35,37 @@ async function openPool(): Promise<SAHPoolUtil> {
   return installSahPool(sqlite3);
 }
 
-const openFile = (opened: SAHPoolUtil, name: string) =>
-  new opened.OpfsSAHPoolDb(`/${name}`) as unknown as Oo1Database;
+// The library's types give the constructor the file name only; it takes oo1.DB's open flags too
+// ("c" creates, "r" opens read-only).
+type PoolDatabase = new (path: string, flags: string) => Oo1Database;
+const openFile = (opened: SAHPoolUtil, name: string, flags = 'c') =>
+  new (opened.OpfsSAHPoolDb as unknown as PoolDatabase)(`/${name}`, flags);
+
+const installedPool = (): Promise<SAHPoolUtil> => (pool ??= openPool());
 
 async function open(name: string): Promise<null> {
-  pool ??= openPool();
-  const opened = await pool;
+  const opened = await installedPool();
   if (!databases.has(name)) databases.set(name, { db: openFile(opened, name), pool: opened });
+  return null;
+}
+
+/**
+ * A file written over in place would be part old, part new if the page died meanwhile, so the
+ * kept one is closed and let go first; the pool names the new file only once all its bytes are in.
+ */
+async function storeReadOnly(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<null> {
+  const opened = await installedPool();
+  databases.get(name)?.db.close();
+  databases.delete(name);
+  opened.unlink(`/${name}`);
+  await opened.importDb(`/${name}`, bytes);
+  return null;
+}
+
+async function openReadOnly(name: string): Promise<null> {
+  const opened = await installedPool();
+  if (!opened.getFileNames().includes(`/${name}`)) throw new Error(`No database ${name} is kept`);
+  if (!databases.has(name)) databases.set(name, { db: openFile(opened, name, 'r'), pool: opened });
   return null;
 }
 
@@ -82,6 +106,10 @@ function run(call: SqliteCall): Promise<SqliteAnswer> | SqliteAnswer {
       return executeOnDb(openDatabase(call.name).db, call.sql, call.params);
     case 'setAside':
       return setAside(call.name, call.keptName);
+    case 'storeReadOnly':
+      return storeReadOnly(call.name, call.bytes);
+    case 'openReadOnly':
+      return openReadOnly(call.name);
   }
 }
 

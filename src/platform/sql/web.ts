@@ -1,8 +1,10 @@
 import { createOtherTabNotice } from './otherTabNotice.ts';
-import type { SqlConnection, SqlDatabasePlugin } from './port.ts';
+import type { ReadOnlyDatabases, SqlConnection, SqlDatabasePlugin } from './port.ts';
 import { connectSqliteWorker, type SqliteWorkerClient } from './workerClient.ts';
 
 export interface WebSqlPlugin extends SqlDatabasePlugin {
+  /** The read-only databases, kept and read by the same worker. */
+  readonly readOnly: ReadOnlyDatabases;
   /**
    * Calls `listener` each time an open that waited for another tab has got the database: what
    * that tab stored meanwhile elsewhere (the settings) is newer than what this page read.
@@ -11,26 +13,40 @@ export interface WebSqlPlugin extends SqlDatabasePlugin {
 }
 
 /**
- * SQLite in a module worker over opfs-sahpool. One worker serves every open; while another tab
- * holds the database, the open waits behind a notice in the page.
+ * SQLite in a module worker over opfs-sahpool. One worker serves every open, the read-only
+ * databases' too; while another tab holds the database, the open waits behind a notice in the page.
  */
 export function createWebSqlPlugin(): WebSqlPlugin {
   const notice = createOtherTabNotice(document);
   const takeOverListeners: (() => void)[] = [];
   let waited = false;
   let worker: SqliteWorkerClient | undefined;
+  const client = (): SqliteWorkerClient =>
+    (worker ??= connectSqliteWorker(
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+      () => {
+        waited = true;
+        notice.show();
+      },
+    ));
+  const readOnly: ReadOnlyDatabases = {
+    store: async (name, bytes) => {
+      await client().call({ kind: 'storeReadOnly', name, bytes });
+    },
+    async open(name) {
+      const opened = client();
+      await opened.call({ kind: 'openReadOnly', name });
+      return {
+        query: async (sql, params) =>
+          (await opened.call({ kind: 'execute', name, sql, params: [...params] })).rows,
+      };
+    },
+  };
   return {
     async open({ name }) {
-      worker ??= connectSqliteWorker(
-        new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-        () => {
-          waited = true;
-          notice.show();
-        },
-      );
-      const client = worker;
+      const opened = client();
       try {
-        await client.call({ kind: 'open', name });
+        await opened.call({ kind: 'open', name });
       } finally {
         notice.hide();
       }
@@ -39,10 +55,11 @@ export function createWebSqlPlugin(): WebSqlPlugin {
         for (const listener of takeOverListeners) listener();
       }
       return {
-        execute: (sql, params) => client.call({ kind: 'execute', name, sql, params: [...params] }),
-        setAside: (keptName) => client.call({ kind: 'setAside', name, keptName }),
+        execute: (sql, params) => opened.call({ kind: 'execute', name, sql, params: [...params] }),
+        setAside: (keptName) => opened.call({ kind: 'setAside', name, keptName }),
       } satisfies SqlConnection;
     },
+    readOnly,
     onTakeOver(listener) {
       takeOverListeners.push(listener);
     },

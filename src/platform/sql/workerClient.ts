@@ -50,7 +50,9 @@ export function connectSqliteWorker(worker: Worker, onWaiting: () => void): Sqli
           resolve: (result) => resolve(result as SqliteAnswers[C['kind']]),
           reject,
         });
-        worker.postMessage(request);
+        // The bytes of a stored file are moved to the worker rather than copied.
+        const moved = call.kind === 'storeReadOnly' ? [call.bytes.buffer] : [];
+        worker.postMessage(request, moved);
       });
     },
   };

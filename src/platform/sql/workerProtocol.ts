@@ -6,7 +6,9 @@ export const DATABASE_LOCK = 'quillmere-database';
 export type SqliteCall =
   | { kind: 'open'; name: string }
   | { kind: 'execute'; name: string; sql: string; params: SqlValue[] }
-  | { kind: 'setAside'; name: string; keptName: string };
+  | { kind: 'setAside'; name: string; keptName: string }
+  | { kind: 'storeReadOnly'; name: string; bytes: Uint8Array<ArrayBuffer> }
+  | { kind: 'openReadOnly'; name: string };
 
 /** What each kind of call answers with. */
 export interface SqliteAnswers {
@@ -14,6 +16,9 @@ export interface SqliteAnswers {
   execute: SqlResultSet;
   /** The name the file was kept under. */
   setAside: string;
+  storeReadOnly: null;
+  /** Then `execute` with the name runs queries on it. */
+  openReadOnly: null;
 }
 
 export type SqliteAnswer = SqliteAnswers[SqliteCall['kind']];
