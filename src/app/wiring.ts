@@ -6,10 +6,13 @@ import {
 import type { AppConfig } from '../state/config.ts';
 import type { ListeningStore } from '../state/listening.ts';
 import { createPlayerPreferences } from '../state/playerPreferences.ts';
+import { transferWithStallDeadline } from '../downloads/stallDeadline.ts';
 import { readStoredTimeline } from '../downloads/timelineDownload.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
 import { createListeningStore } from '../storage/listeningStore.ts';
+import { createDictionary } from '../words/dictionary.ts';
+import type { DictionarySource } from '../words/dictionaryDelivery.ts';
 
 /** Everything the app is built from, made once at load time, before AppRoot exists. */
 export interface AppWiring<P extends Platform = Platform> {
@@ -25,7 +28,11 @@ export interface AppWiring<P extends Platform = Platform> {
  * Builds the app's units over one platform, the browser's or the tests'. The database opens and
  * issues its table checks here, so they come before AppRoot is created.
  */
-export function wireApp<P extends Platform>(platform: P, config: AppConfig): AppWiring<P> {
+export function wireApp<P extends Platform>(
+  platform: P,
+  config: AppConfig,
+  dictionarySource: DictionarySource,
+): AppWiring<P> {
   const database = openLessonDatabase(platform.sql, platform);
   const service = createLessonServiceClient({
     serviceRoot: config.serviceRoot,
@@ -58,6 +65,13 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
       ofDownload: (id) => readStoredTimeline(files, id),
     },
     preferences: createPlayerPreferences(platform.keyValue, platform.debugLog),
+    dictionary: createDictionary({
+      databases: platform.readOnlyDatabases,
+      files,
+      transfer: (request) => transferWithStallDeadline(platform, request),
+      source: dictionarySource,
+      debugLog: platform.debugLog,
+    }),
     clock: platform.clock,
     pageLifecycle: platform.pageLifecycle,
     config,

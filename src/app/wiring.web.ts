@@ -20,6 +20,7 @@ import { createWebShareSheet } from '../platform/share/web.ts';
 import { webSplashScreen } from '../platform/splash/web.ts';
 import { createWebSqlPlugin } from '../platform/sql/web.ts';
 import { resolveConfig } from '../state/config.ts';
+import { DICTIONARY_PATH } from '../words/dictionaryFile.ts';
 import { wireApp } from './wiring.ts';
 
 /** The one place that creates the browser's adapters: every role of the platform, once. */
@@ -69,7 +70,13 @@ const webConfig = resolveConfig(
   location.origin,
 );
 
+// Beside the app's page, wherever the app is served from, and of the size the build packed.
+const dictionarySource = {
+  address: new URL(DICTIONARY_PATH, document.baseURI).href,
+  bytes: __DICTIONARY_BYTES__,
+};
+
 /** The app over the browser's adapters; called once, when the app's code is loaded. */
-export const createWebApp = () => wireApp(createWebPlatform(), webConfig);
+export const createWebApp = () => wireApp(createWebPlatform(), webConfig, dictionarySource);
 
 export type WebApp = ReturnType<typeof createWebApp>;

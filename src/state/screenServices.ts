@@ -12,6 +12,7 @@ import type { PageLifecycle } from '../platform/pageLifecycle/port.ts';
 import type { ShareSheet } from '../platform/share/port.ts';
 import type { SplashScreen } from '../platform/splash/port.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
+import type { Dictionary } from '../words/dictionary.ts';
 import type { AppConfig } from './config.ts';
 import type { ListeningStore } from './listening.ts';
 import type { LessonTimelines } from './timelines.ts';
@@ -47,6 +48,8 @@ export interface ScreenServices {
   readonly timelines: LessonTimelines;
   /** The player's speed and resume choices, read when a player first asks. */
   readonly preferences: PlayerPreferences;
+  /** Looks words up; fetched once, at the first lookup, then read offline. */
+  readonly dictionary: Dictionary;
   readonly clock: Clock;
   /** When the page is hidden or left, and may be discarded without a further word. */
   readonly pageLifecycle: PageLifecycle;

@@ -25,6 +25,7 @@ import { createRecordingSplash } from '../platform/splash/testing.ts';
 import { createNodeReadOnlyDatabases } from '../platform/sql/node.ts';
 import type { ReadOnlyDatabases, SqlDatabasePlugin } from '../platform/sql/port.ts';
 import { resolveConfig, type AppConfig } from '../state/config.ts';
+import type { DictionarySource } from '../words/dictionaryDelivery.ts';
 
 /** What a test may choose; every other role is a recording or scripted stand-in. */
 export interface TestPlatformOptions {
@@ -32,6 +33,8 @@ export interface TestPlatformOptions {
   downloader?: FileDownloader;
   clock?: Clock;
   http?: HttpClient;
+  /** Where the dictionary comes from; without it, every fetch of the dictionary fails. */
+  dictionary?: DictionarySource;
 }
 
 /** The device's lasting parts: its databases, its key-value store and its files. */
@@ -87,5 +90,9 @@ export function wireTestApp<K extends KeyValueStore, F extends FileSystem>(
   device: TestDeviceParts<K, F>,
   options: TestPlatformOptions = {},
 ) {
-  return wireApp(createTestPlatform(device, options), testConfig(options.serviceRoot));
+  return wireApp(
+    createTestPlatform(device, options),
+    testConfig(options.serviceRoot),
+    options.dictionary ?? { address: '', bytes: 0 },
+  );
 }
