@@ -33,46 +33,42 @@ const POS_OF_LETTER = new Map(PARTS_OF_SPEECH.map((pos) => [POS_LETTER[pos], pos
 
 const marks = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
-/** Looks a word up: its lemma by WordNet's own method, then that lemma's first senses. */
+/**
+ * One query, so a lookup is one trip to the worker: the word's exception list entries, and the
+ * first senses of every lemma that any candidate names (the suffix rules' forms, the word itself,
+ * the exceptions' base forms), each for every part of speech the dictionary has it for.
+ */
+const lookupQuery = (forms: number): string => `
+  SELECT 'exception' AS kind, pos, lemma, NULL AS rank, NULL AS gloss, NULL AS examples, NULL AS words
+    FROM exception WHERE form = ?
+  UNION ALL
+  SELECT 'sense', sense.pos, sense.lemma, listed.key, synset.gloss, synset.examples, synset.words
+    FROM sense, json_each(sense.synsets) AS listed JOIN synset ON synset.id = listed.value
+   WHERE (sense.lemma IN (${marks(forms)}) OR sense.lemma IN (SELECT lemma FROM exception WHERE form = ?))
+     AND listed.key < ?
+   ORDER BY rank`;
+
+/** Looks a word up: its lemma by WordNet's own method, and that lemma's first senses. */
 export async function lookUpWord(db: ReadOnlyConnection, word: string): Promise<LookupResult> {
   const form = normalizeWord(word);
   if (form === '') return { word, lemma: null, tried: [], entries: [] };
-  const exceptions = (
-    await db.query('SELECT pos, lemma FROM exception WHERE form = ?', [form])
-  ).flatMap((row) => posAndLemma(row) ?? []);
-  const candidates = candidatesOf(form, exceptions);
-  const lemmas = [...new Set(candidates.map((candidate) => candidate.lemma))];
-  const found = await db.query(
-    `SELECT pos, lemma FROM sense WHERE lemma IN (${marks(lemmas.length)})`,
-    lemmas,
-  );
-  const known = new Set(found.flatMap((row) => posAndLemma(row) ?? []).map(key));
-  const { lemma, partsOfSpeech, tried } = chooseLemma(candidates, (pos, candidate) =>
-    known.has(key({ pos, lemma: candidate })),
+  const forms = [...new Set(candidatesOf(form, []).map((candidate) => candidate.lemma))];
+  const rows = await db.query(lookupQuery(forms.length), [form, ...forms, form, SENSES_SHOWN]);
+  const exceptions = rows.filter((row) => row.kind === 'exception').flatMap(posAndLemmaOf);
+  const senses = rows.filter((row) => row.kind === 'sense');
+  const known = new Set(senses.flatMap(posAndLemmaOf).map(key));
+  const { lemma, partsOfSpeech, tried } = chooseLemma(
+    candidatesOf(form, exceptions),
+    (pos, candidate) => known.has(key({ pos, lemma: candidate })),
   );
   if (lemma === null) return { word, lemma, tried, entries: [] };
-  return { word, lemma, tried, entries: await entriesOf(db, lemma, partsOfSpeech) };
-}
-
-async function entriesOf(
-  db: ReadOnlyConnection,
-  lemma: string,
-  partsOfSpeech: readonly PartOfSpeech[],
-): Promise<Entry[]> {
-  const letters = partsOfSpeech.map((pos) => POS_LETTER[pos]);
-  const rows = await db.query(
-    `SELECT sense.pos AS pos, synset.gloss AS gloss, synset.examples AS examples, synset.words AS words
-       FROM sense, json_each(sense.synsets) AS listed JOIN synset ON synset.id = listed.value
-      WHERE sense.lemma = ? AND sense.pos IN (${marks(letters.length)}) AND listed.key < ?
-      ORDER BY sense.pos, listed.key`,
-    [lemma, ...letters, SENSES_SHOWN],
-  );
-  return partsOfSpeech.map((partOfSpeech) => ({
+  const entries = partsOfSpeech.map((partOfSpeech) => ({
     partOfSpeech,
-    senses: rows
-      .filter((row) => row.pos === POS_LETTER[partOfSpeech])
+    senses: senses
+      .filter((row) => row.lemma === lemma && row.pos === POS_LETTER[partOfSpeech])
       .map((row) => senseOf(row, lemma)),
   }));
+  return { word, lemma, tried, entries };
 }
 
 // Examples and words are joined by tabs in the packed file.
@@ -89,9 +85,9 @@ function senseOf(row: SqlRow, lemma: string): Sense {
   };
 }
 
-function posAndLemma(row: SqlRow): { pos: PartOfSpeech; lemma: string } | undefined {
+function posAndLemmaOf(row: SqlRow): { pos: PartOfSpeech; lemma: string }[] {
   const pos = typeof row.pos === 'string' ? POS_OF_LETTER.get(row.pos) : undefined;
-  return pos && typeof row.lemma === 'string' ? { pos, lemma: row.lemma } : undefined;
+  return pos && typeof row.lemma === 'string' ? [{ pos, lemma: row.lemma }] : [];
 }
 
 const key = ({ pos, lemma }: { pos: PartOfSpeech; lemma: string }): string => `${pos} ${lemma}`;
