@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureMainThreadScripts } from './figures/bundle.ts';
 import { measureIdleCpu } from './figures/cpu.ts';
+import { measureDictionaryLookup } from './figures/dictionary.ts';
 import { measureDownload } from './figures/download.ts';
 import { measureFavoriteToggle } from './figures/favorite.ts';
 import { measureInserts } from './figures/inserts.ts';
@@ -23,7 +24,16 @@ const resultsFile = join(root, 'bench/results.json');
 
 // `npm run bench -- launch cpu` measures only those figures and prints them; only a full run
 // writes the results file, so it always holds one run's figures side by side.
-const FIGURE_NAMES = ['launch', 'bundle', 'download', 'favorite', 'cpu', 'inserts', 'lighthouse'];
+const FIGURE_NAMES = [
+  'launch',
+  'bundle',
+  'download',
+  'favorite',
+  'cpu',
+  'inserts',
+  'dictionary',
+  'lighthouse',
+];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !FIGURE_NAMES.includes(name));
 if (unknown.length > 0) {
@@ -81,6 +91,7 @@ async function main(): Promise<void> {
         ['favorite', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
         ['cpu', () => measureIdleCpu(browser, sample)],
         ['inserts', () => measureInserts(sample)],
+        ['dictionary', () => measureDictionaryLookup(sample)],
       ];
       for (const [name, step] of steps) {
         if (!wanted(name)) continue;
