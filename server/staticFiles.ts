@@ -46,8 +46,10 @@ export class StaticFiles {
       sendText(res, 400, 'Bad path');
       return;
     }
-    const headers = { 'Content-Type': contentTypeOf(path), 'Cache-Control': 'no-cache' };
-    if (fault && (await sendFaulty(req, res, file, headers, fault))) return;
+    if (fault) {
+      const headers = { 'Content-Type': contentTypeOf(path), 'Cache-Control': 'no-cache' };
+      if (await sendFaulty(req, res, file, headers, fault)) return;
+    }
     if (await this.sendFile(req, res, path, isAsset)) return;
     // A missing hashed asset is an error, not a route: answering it with HTML would break the page.
     if (isAsset) sendText(res, 404, 'Not found');

@@ -27,7 +27,7 @@ export interface LookupResult {
   entries: Entry[];
 }
 
-export const SENSES_SHOWN = 3;
+const SENSES_SHOWN = 3;
 
 const POS_OF_LETTER = new Map(PARTS_OF_SPEECH.map((pos) => [POS_LETTER[pos], pos]));
 
