@@ -36,6 +36,8 @@ export interface PlayerBarView {
   readonly repeatSentence: boolean;
   /** At the end of each sentence, playback pauses; Play goes on with the next. */
   readonly pauseAfterSentence: boolean;
+  /** The script keeps the spoken sentence in view; the learner's kept choice, on until read. */
+  readonly followText: boolean;
 }
 
 export interface PlayerBarPorts {
@@ -74,6 +76,7 @@ const initialView: PlayerBarView = {
   rate: 1,
   repeatSentence: false,
   pauseAfterSentence: false,
+  followText: true,
 };
 
 // A duration of 0 (not known yet) would make the share not a number: the slider then stays empty.
@@ -154,6 +157,12 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       if (!progressUpdates) return;
       audio.setRate(rate).catch(ignore);
       set({ rate });
+    });
+  }
+
+  function applyStoredFollowText(): void {
+    void preferences.followText().then((on) => {
+      if (progressUpdates) set({ followText: on });
     });
   }
 
@@ -310,6 +319,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       getFromListened();
       queueTrack().catch(ignore);
       applyStoredRate();
+      applyStoredFollowText();
       void updateProgress();
       stopTimers = [
         clock.setInterval(() => void updateProgress(), PROGRESS_INTERVAL_MS),
@@ -397,6 +407,12 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       audio.play().catch(ignore);
       set({ playing: true });
       waitForEnd(span.start);
+    },
+
+    /** Flips following the text, kept for the lessons opened later. */
+    toggleFollowText(): void {
+      preferences.storeFollowText(!view.followText);
+      set({ followText: !view.followText });
     },
 
     toggleLessonScroll(): void {
