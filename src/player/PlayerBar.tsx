@@ -126,6 +126,7 @@ function Bar({
         rate={view.rate}
         repeatSentence={view.repeatSentence}
         pauseAfterSentence={view.pauseAfterSentence}
+        followText={view.followText}
         controller={controller}
       />
       <div className="player-bar" role="group" aria-label="Player">

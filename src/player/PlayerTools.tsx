@@ -61,16 +61,17 @@ function Skip({
 
 /**
  * The learning tools above the player bar: a slim handle that shows the speed and opens a row with
- * the skips, the speed and the two sentence tools. The bar below stays as it is; the row starts
- * shut, so the screen's own Back and the bar's Pause keep names of their own. It takes only the
- * fields it shows, so the position moving on redraws none of it.
+ * the skips, the speed, the two sentence tools and following the text. The bar below stays as it
+ * is; the row starts shut, so the screen's own Back and the bar's Pause keep names of their own.
+ * It takes only the fields it shows, so the position moving on redraws none of it.
  */
 export const PlayerTools = memo(function PlayerTools({
   rate,
   repeatSentence,
   pauseAfterSentence,
+  followText,
   controller,
-}: Pick<PlayerBarView, 'rate' | 'repeatSentence' | 'pauseAfterSentence'> & {
+}: Pick<PlayerBarView, 'rate' | 'repeatSentence' | 'pauseAfterSentence' | 'followText'> & {
   controller: PlayerBarController;
 }) {
   const [open, setOpen] = useState(false);
@@ -116,6 +117,14 @@ export const PlayerTools = memo(function PlayerTools({
             onPress={() => controller.togglePauseAfterSentence()}
           >
             <Icon name="ios-pause-circle-outline" size={22} />
+          </Toggle>
+          <Toggle
+            label="Follow the text"
+            shown="Follow"
+            pressed={followText}
+            onPress={() => controller.toggleFollowText()}
+          >
+            <Icon name="ios-reader-outline" size={22} />
           </Toggle>
         </div>
       ) : null}

@@ -10,6 +10,7 @@ import {
   pauseCircleOutline,
   pauseOutline,
   playOutline,
+  readerOutline,
   refresh,
   reloadOutline,
   repeatOutline,
@@ -43,6 +44,7 @@ const GLYPHS = {
   'ios-reload-outline': inlineIonicon(reloadOutline),
   'ios-repeat-outline': inlineIonicon(repeatOutline),
   'ios-pause-circle-outline': inlineIonicon(pauseCircleOutline),
+  'ios-reader-outline': inlineIonicon(readerOutline),
   navicon: navicon.replace('<svg ', "<svg fill='currentColor' "),
 } as const;
 
