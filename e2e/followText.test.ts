@@ -5,6 +5,15 @@ import { getJson } from '../server/rawHttp.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import type { LessonTimeline, TimelineSentence } from '../src/service/types.ts';
 import { openApp, quietContext, reloadApp, useAppAndBrowser } from './harness.ts';
+import {
+  neverBack,
+  screenOf,
+  scrollerOf,
+  scrollTop,
+  scrollTops,
+  spoken,
+  spokenInBand,
+} from './lessonScroller.ts';
 
 type FollowPage = AppWindow & { wheeledAt?: number };
 
@@ -34,18 +43,6 @@ async function start(stored: Record<string, string> = {}): Promise<Page> {
   return page;
 }
 
-const screenOf = (page: Page) => page.locator('[data-route]:not([inert])');
-const scrollerOf = (page: Page) => screenOf(page).locator('.lesson-content__scroller');
-const scrollTop = (page: Page) => scrollerOf(page).evaluate((scroller) => scroller.scrollTop);
-const spoken = async (page: Page) =>
-  Number(
-    await screenOf(page)
-      .locator('.script-sentence--spoken')
-      .first()
-      .getAttribute('data-sentence', { timeout: 1000 })
-      .catch(() => -1),
-  );
-
 /** Opens the lesson from the Home feed once the bar knows its length, the tools row open. */
 async function openLesson(page: Page): Promise<Locator> {
   await page
@@ -58,53 +55,32 @@ async function openLesson(page: Page): Promise<Locator> {
   return screen;
 }
 
-/** Moves the track into a sentence with the slider, and waits until that sentence is spoken. */
-async function seekInto(page: Page, index: number): Promise<void> {
-  const sentence = sentences[index];
-  if (!sentence) throw new Error(`The timeline has no sentence ${index}.`);
+/** Moves the track to the second given with the slider. */
+async function slideTo(page: Page, seconds: number): Promise<void> {
   const duration = await page.evaluate(() =>
     (window as unknown as AppWindow).__quillmere.platform.audio.getDuration(),
   );
-  const middle = (sentence.start + sentence.end) / 2;
   await screenOf(page)
     .getByRole('slider', { name: 'Position' })
-    .fill(String(middle / duration));
+    .fill(String(seconds / duration));
+}
+
+/** Moves the track into a sentence, and waits until that sentence is spoken. */
+async function seekInto(page: Page, index: number): Promise<void> {
+  const sentence = sentences[index];
+  if (!sentence) throw new Error(`The timeline has no sentence ${index}.`);
+  await slideTo(page, (sentence.start + sentence.end) / 2);
   await poll(() => spoken(page)).toBe(index);
 }
 
-/**
- * Whether the view has come to rest with the spoken sentence in the middle third of it, or as
- * near it as the end of the script lets it come.
- */
-const spokenInBand = (page: Page) =>
-  scrollerOf(page).evaluate(async (scroller) => {
-    const before = scroller.scrollTop;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    if (scroller.scrollTop !== before) return false;
-    const pieces = [...scroller.querySelectorAll('.script-sentence--spoken')];
-    if (pieces.length === 0) return false;
-    const view = scroller.getBoundingClientRect();
-    const top = Math.min(...pieces.map((piece) => piece.getBoundingClientRect().top)) - view.top;
-    const bottom = Math.max(...pieces.map((piece) => piece.getBoundingClientRect().bottom));
-    const atEnd = scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
-    const height = scroller.clientHeight;
-    return top >= height / 3 - 1 && (bottom - view.top <= (2 * height) / 3 + 1 || atEnd);
-  });
+const press = (screen: Locator, name: 'Play' | 'Pause') =>
+  screen.locator('.player-bar').getByRole('button', { name, exact: true }).click();
 
-/** The scroller's offset every 50 ms for the time given, each with the page's clock. */
-const scrollTops = (page: Page, ms: number) =>
-  scrollerOf(page).evaluate(async (scroller, duration) => {
-    const seen: { at: number; top: number }[] = [];
-    const end = performance.now() + duration;
-    while (performance.now() < end) {
-      seen.push({ at: performance.now(), top: scroller.scrollTop });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return seen;
-  }, ms);
-
-const neverBack = (tops: { top: number }[]) =>
-  tops.every(({ top }, index) => index === 0 || top >= (tops[index - 1]?.top ?? 0) - 1);
+/** Seeks into the sentence and waits until the view has brought it to the band. */
+async function placeAt(page: Page, index: number): Promise<void> {
+  await seekInto(page, index);
+  await poll(() => spokenInBand(page)).toBe(true);
+}
 
 const followToggle = (screen: Locator) =>
   screen.getByRole('button', { name: 'Follow the text', exact: true });
@@ -115,10 +91,7 @@ describe('following the text', () => {
     const screen = await openLesson(page);
     expect(await followToggle(screen).getAttribute('aria-pressed')).toBe('true');
 
-    for (const index of [13, 2, 16, 9]) {
-      await seekInto(page, index);
-      await poll(() => spokenInBand(page)).toBe(true);
-    }
+    for (const index of [13, 2, 16, 9]) await placeAt(page, index);
     // The next sentence is in the band already: the view stays where it is.
     const still = await scrollTop(page);
     await seekInto(page, 10);
@@ -127,10 +100,9 @@ describe('following the text', () => {
     // Played on at twice the speed from a sentence the view was just brought to, the script
     // moves only down, and once the voice has read on past the band, it comes along.
     await screen.getByRole('combobox', { name: 'Playback speed' }).selectOption('2');
-    await seekInto(page, 4);
-    await poll(() => spokenInBand(page)).toBe(true);
+    await placeAt(page, 4);
     const placed = await scrollTop(page);
-    await screen.locator('.player-bar').getByRole('button', { name: 'Play', exact: true }).click();
+    await press(screen, 'Play');
     const [tops] = await Promise.all([
       scrollTops(page, 5000),
       poll(() => spoken(page)).toBeGreaterThanOrEqual(9),
@@ -144,9 +116,8 @@ describe('following the text', () => {
   it('looks again when the view changes size while playing', async () => {
     const page = await start();
     const screen = await openLesson(page);
-    await screen.locator('.player-bar').getByRole('button', { name: 'Play', exact: true }).click();
-    await seekInto(page, 2);
-    await poll(() => spokenInBand(page)).toBe(true);
+    await press(screen, 'Play');
+    await placeAt(page, 2);
     // The sentence spoken when the view moved, so a later sentence cannot pass for the resize.
     const spokenWhenMoved = scrollerOf(page).evaluate(
       (scroller) =>
@@ -169,9 +140,8 @@ describe('following the text', () => {
   it('leaves a scroll by hand alone while it rests, and follows again at the next sentence after it', async () => {
     const page = await start();
     const screen = await openLesson(page);
-    await screen.locator('.player-bar').getByRole('button', { name: 'Play', exact: true }).click();
-    await seekInto(page, 9);
-    await poll(() => spokenInBand(page)).toBe(true);
+    await press(screen, 'Play');
+    await placeAt(page, 9);
 
     await scrollerOf(page).evaluate((scroller) =>
       scroller.addEventListener('wheel', () => {
@@ -190,10 +160,10 @@ describe('following the text', () => {
     expect(during.every(({ top }) => top === 0)).toBe(true);
 
     // Paused past the end of the rest, nothing changes, so nothing is pulled back.
-    await screen.locator('.player-bar').getByRole('button', { name: 'Pause', exact: true }).click();
+    await press(screen, 'Pause');
     await poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(wheeledAt + 5500);
     expect(await scrollTop(page)).toBe(0);
-    await screen.locator('.player-bar').getByRole('button', { name: 'Play', exact: true }).click();
+    await press(screen, 'Play');
     await poll(() => spokenInBand(page)).toBe(true);
   });
 
@@ -207,7 +177,7 @@ describe('following the text', () => {
     await reloadApp(page);
     screen = await openLesson(page);
     await poll(() => followToggle(screen).getAttribute('aria-pressed')).toBe('false');
-    await screen.locator('.player-bar').getByRole('button', { name: 'Play', exact: true }).click();
+    await press(screen, 'Play');
     await seekInto(page, 13);
     // Long enough for the voice to reach the next sentence, further out of sight.
     expect((await scrollTops(page, 2500)).every(({ top }) => top === 0)).toBe(true);
@@ -230,12 +200,8 @@ describe('following the text', () => {
 
     // Playing, the formula scrolls past the first sentences; following would pull the view back
     // to the next one when it is spoken.
-    const first = sentences[1]?.start ?? NaN;
-    const duration = await page.evaluate(() =>
-      (window as unknown as AppWindow).__quillmere.platform.audio.getDuration(),
-    );
-    await screen.getByRole('slider', { name: 'Position' }).fill(String((first - 0.8) / duration));
-    await screen.locator('.player-bar').getByRole('button', { name: 'Play', exact: true }).click();
+    await slideTo(page, (sentences[1]?.start ?? NaN) - 0.8);
+    await press(screen, 'Play');
     const [tops] = await Promise.all([scrollTops(page, 3000), poll(() => spoken(page)).toBe(1)]);
     expect(neverBack(tops)).toBe(true);
     expect(await scrollTop(page)).toBeGreaterThan(250);
