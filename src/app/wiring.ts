@@ -10,6 +10,8 @@ import { readStoredTimeline } from '../downloads/timelineDownload.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
 import { createListeningStore } from '../storage/listeningStore.ts';
+import { createSavedWords } from '../words/savedWords.ts';
+import type { SavedWords } from '../words/types.ts';
 
 /** Everything the app is built from, made once at load time, before AppRoot exists. */
 export interface AppWiring<P extends Platform = Platform> {
@@ -18,6 +20,7 @@ export interface AppWiring<P extends Platform = Platform> {
   readonly database: LessonDatabase;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
+  readonly savedWords: SavedWords;
   readonly screenServices: ScreenServices;
 }
 
@@ -34,6 +37,12 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
   });
   const listening: ListeningStore = createListeningStore(database, platform.debugLog);
   const { files, dialogs } = platform;
+  const savedWords = createSavedWords({
+    database,
+    clock: platform.clock,
+    dialogs,
+    debugLog: platform.debugLog,
+  });
   const screenServices: ScreenServices = {
     network: platform.network,
     share: platform.share,
@@ -53,6 +62,7 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     },
     service,
     listening,
+    savedWords,
     timelines: {
       fromService: (address) => service.readTimeline(address),
       ofDownload: (id) => readStoredTimeline(files, id),
@@ -62,5 +72,5 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     pageLifecycle: platform.pageLifecycle,
     config,
   };
-  return { platform, config, database, service, listening, screenServices };
+  return { platform, config, database, service, listening, savedWords, screenServices };
 }

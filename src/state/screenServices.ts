@@ -12,6 +12,7 @@ import type { PageLifecycle } from '../platform/pageLifecycle/port.ts';
 import type { ShareSheet } from '../platform/share/port.ts';
 import type { SplashScreen } from '../platform/splash/port.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
+import type { SavedWords } from '../words/types.ts';
 import type { AppConfig } from './config.ts';
 import type { ListeningStore } from './listening.ts';
 import type { LessonTimelines } from './timelines.ts';
@@ -43,6 +44,12 @@ export interface ScreenServices {
   readonly files: Pick<FileSystem, 'appExternalDirectory' | 'exists' | 'resolveUrl'>;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
+  /**
+   * The learner's saved words and their review. A screen redraws after a change by reading
+   * `changes()` through `useSyncExternalStore(savedWords.subscribe, savedWords.changes)`, then
+   * reading the list or the due count again.
+   */
+  readonly savedWords: SavedWords;
   /** The sentence timelines of lessons, from the service or kept with a download. */
   readonly timelines: LessonTimelines;
   /** The player's speed and resume choices, read when a player first asks. */
