@@ -1,3 +1,6 @@
+/** The page's function through which the page confirms each change to the test. */
+export const CONFIRM_BINDING = '__confirmed';
+
 /**
  * One value's course through a cycle: what it was when the cycle began, then every change
  * issued. Changes answer in the order issued, so after a relaunch the value must be the one of
