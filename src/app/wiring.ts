@@ -8,9 +8,11 @@ import type { ListeningStore } from '../state/listening.ts';
 import { createPlayerPreferences } from '../state/playerPreferences.ts';
 import { readStoredTimeline } from '../downloads/timelineDownload.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
+import type { StorageUsed } from '../state/storageUsed.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
 import { createListeningStore } from '../storage/listeningStore.ts';
 import { createSavedWords } from '../words/savedWords.ts';
+import { createStorageUsed } from './storageUsed.ts';
 import type { SavedWords } from '../words/types.ts';
 
 /** Everything the app is built from, made once at load time, before AppRoot exists. */
@@ -21,6 +23,8 @@ export interface AppWiring<P extends Platform = Platform> {
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
   readonly savedWords: SavedWords;
+  /** The storage used; the dictionary calls its `changed()` after its first fetch. */
+  readonly storageUsed: StorageUsed;
   readonly screenServices: ScreenServices;
 }
 
@@ -43,6 +47,7 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     dialogs,
     debugLog: platform.debugLog,
   });
+  const storageUsed = createStorageUsed({ files, database, debugLog: platform.debugLog });
   const screenServices: ScreenServices = {
     network: platform.network,
     share: platform.share,
@@ -63,6 +68,10 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     service,
     listening,
     savedWords,
+    storageUsed: {
+      current: () => storageUsed.current(),
+      subscribe: (listener) => storageUsed.subscribe(listener),
+    },
     timelines: {
       fromService: (address) => service.readTimeline(address),
       ofDownload: (id) => readStoredTimeline(files, id),
@@ -72,5 +81,14 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     pageLifecycle: platform.pageLifecycle,
     config,
   };
-  return { platform, config, database, service, listening, savedWords, screenServices };
+  return {
+    platform,
+    config,
+    database,
+    service,
+    listening,
+    savedWords,
+    storageUsed,
+    screenServices,
+  };
 }

@@ -17,6 +17,7 @@ import type { AppConfig } from './config.ts';
 import type { ListeningStore } from './listening.ts';
 import type { LessonTimelines } from './timelines.ts';
 import type { PlayerPreferences } from './playerPreferences.ts';
+import type { StorageUsed } from './storageUsed.ts';
 
 /**
  * Everything a screen, the player bar included, may call besides the ScreenContext's operations.
@@ -50,6 +51,8 @@ export interface ScreenServices {
    * reading the list or the due count again.
    */
   readonly savedWords: SavedWords;
+  /** The storage used as last measured, for `useSyncExternalStore`; measured while subscribed. */
+  readonly storageUsed: Pick<StorageUsed, 'current' | 'subscribe'>;
   /** The sentence timelines of lessons, from the service or kept with a download. */
   readonly timelines: LessonTimelines;
   /** The player's speed and resume choices, read when a player first asks. */
