@@ -9,6 +9,7 @@ import {
 } from '../state/screenHooks.tsx';
 import { DownloadLimitDialog } from './settings/DownloadLimitDialog.tsx';
 import { PressRow, SwitchRow, TextRow } from './settings/SettingsRows.tsx';
+import { StorageUsedRow } from './settings/StorageUsedRow.tsx';
 import './settingsScreen.css';
 
 /**
@@ -152,6 +153,7 @@ export function SettingsScreen() {
           title="App version"
           subtitle={`Quillmere English App v${appInfo.versionName}`}
         />
+        <StorageUsedRow />
       </ul>
       <DownloadLimitDialog
         open={limitDialogVisible}
