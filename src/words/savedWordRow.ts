@@ -5,7 +5,8 @@ import type { SavedWord, WordEntry } from './types.ts';
 
 /** The columns besides the id, in the order `wordValues` binds them. */
 export const WORD_COLUMNS =
-  'word, lemma, sentence, sentence_start, sentence_index, lesson_id, lesson_title, saved_at, box, due_at';
+  'word, lemma, sentence, sentence_start, sentence_index, lesson_id, lesson_title, ' +
+  'saved_at, box, due_at';
 
 export function wordValues(word: Omit<SavedWord, 'id'>): SqlValue[] {
   return [

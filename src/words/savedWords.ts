@@ -26,7 +26,7 @@ const INSERT =
 const RESTORE =
   `INSERT INTO saved_words (id, ${WORD_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ` +
   'ON CONFLICT DO NOTHING';
-// The review state read is part of the condition, so an answer given on a stale card changes nothing.
+// The review state read is part of the condition: an answer given on a stale card changes nothing.
 const GRADE =
   'UPDATE saved_words SET box = ?, due_at = ? WHERE id = ? AND box = ? AND due_at = ? RETURNING *';
 

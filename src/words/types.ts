@@ -30,7 +30,10 @@ export interface SavedWord extends WordEntry {
  * answers undefined. Reads reject when the database cannot answer.
  */
 export interface SavedWords {
-  /** Saves the word, due at once in the first box; a lemma saved before from the same sentence of the lesson is kept as it was, and answered. */
+  /**
+   * Saves the word, due at once in the first box. A lemma saved before from the same sentence of
+   * the lesson is kept as it was, and answered.
+   */
   save(entry: WordEntry): Promise<SavedWord | undefined>;
   /** Removes the word; answers the removed row, for an undo, or undefined when there was none. */
   remove(id: number): Promise<SavedWord | undefined>;
