@@ -43,6 +43,17 @@ async function storedBytes(): Promise<number> {
   return [...Object.values(audio), ...Object.values(pictures)].reduce((sum, size) => sum + size, 0);
 }
 
+/** The lesson's cloud button, pressed through the app's root while Settings stays on show. */
+function pressCloud(): Promise<void> {
+  return page.evaluate(
+    (id) =>
+      (window as unknown as AppWindow).__quillmere.appRoot
+        .getScreenContext()
+        .toggleDownloadLesson({ id }),
+    id,
+  );
+}
+
 // Shown to a tenth of a kilobyte at these sizes.
 const ROUNDING = 50;
 
@@ -50,13 +61,7 @@ describe('the "Storage used" row of Settings', () => {
   it('grows by the lesson’s files, its audio the most of them, after a download, and falls back after its deletion', async () => {
     await expect.poll(() => shownShare('downloads')).toBe(0);
 
-    await page.evaluate(
-      (id) =>
-        (window as unknown as AppWindow).__quillmere.appRoot
-          .getScreenContext()
-          .toggleDownloadLesson({ id }),
-      id,
-    );
+    await pressCloud();
     await expect.poll(async () => (await readStoredState(page)).rows.length).toBe(1);
     const [row] = (await readStoredState(page)).rows;
     const audio = servedSize(row?.mp3_url ?? '');
@@ -67,13 +72,7 @@ describe('the "Storage used" row of Settings', () => {
     expect(shown).toBeGreaterThanOrEqual(audio - ROUNDING);
     expect(shown).toBeLessThan(audio * 1.5);
 
-    await page.evaluate(
-      (id) =>
-        (window as unknown as AppWindow).__quillmere.appRoot
-          .getScreenContext()
-          .toggleDownloadLesson({ id }),
-      id,
-    );
+    await pressCloud();
     await page
       .getByRole('alertdialog', { name: 'Deleting lesson' })
       .getByRole('button', { name: 'OK', exact: true })
