@@ -78,7 +78,9 @@ describe('the storage used', () => {
     await mkdir(device.files.appExternalDirectory, { recursive: true });
     await writeFile(dictionaryPath(device.files), 'x'.repeat(4321));
     for (let notice = 0; notice < 5; notice++) app.storageUsed.changed();
-    await eventually(() => expect(used.current()?.dictionary).toBe(4321));
+    // The measurement under way when the burst came, then one more for the notices it missed.
+    await eventually(() => expect(used.measurements()).toBe(3));
+    expect(used.current()?.dictionary).toBe(4321);
     await app.settle();
     expect(used.measurements()).toBe(3);
 
