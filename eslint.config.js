@@ -148,7 +148,7 @@ export default tseslint.config(
   {
     // The core, the player and the screens: plain code over ports, so it runs in Node tests.
     files: [
-      'src/{app,state,storage,service,downloads}/**/*.{ts,tsx}',
+      'src/{app,state,storage,service,downloads,words}/**/*.{ts,tsx}',
       'src/{player,screens,ui}/**/*.{ts,tsx}',
     ],
     ignores: [...entry, ...nodeCode],

@@ -8,8 +8,12 @@ import type { ListeningStore } from '../state/listening.ts';
 import { createPlayerPreferences } from '../state/playerPreferences.ts';
 import { readStoredTimeline } from '../downloads/timelineDownload.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
+import type { StorageUsed } from '../state/storageUsed.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
 import { createListeningStore } from '../storage/listeningStore.ts';
+import { createSavedWords } from '../words/savedWords.ts';
+import { createStorageUsed } from './storageUsed.ts';
+import type { SavedWords } from '../words/types.ts';
 
 /** Everything the app is built from, made once at load time, before AppRoot exists. */
 export interface AppWiring<P extends Platform = Platform> {
@@ -18,6 +22,9 @@ export interface AppWiring<P extends Platform = Platform> {
   readonly database: LessonDatabase;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
+  readonly savedWords: SavedWords;
+  /** The storage used; the dictionary calls its `changed()` after its first fetch. */
+  readonly storageUsed: StorageUsed;
   readonly screenServices: ScreenServices;
 }
 
@@ -34,6 +41,13 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
   });
   const listening: ListeningStore = createListeningStore(database, platform.debugLog);
   const { files, dialogs } = platform;
+  const savedWords = createSavedWords({
+    database,
+    clock: platform.clock,
+    dialogs,
+    debugLog: platform.debugLog,
+  });
+  const storageUsed = createStorageUsed({ files, database, debugLog: platform.debugLog });
   const screenServices: ScreenServices = {
     network: platform.network,
     share: platform.share,
@@ -53,6 +67,11 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     },
     service,
     listening,
+    savedWords,
+    storageUsed: {
+      current: () => storageUsed.current(),
+      subscribe: (listener) => storageUsed.subscribe(listener),
+    },
     timelines: {
       fromService: (address) => service.readTimeline(address),
       ofDownload: (id) => readStoredTimeline(files, id),
@@ -62,5 +81,14 @@ export function wireApp<P extends Platform>(platform: P, config: AppConfig): App
     pageLifecycle: platform.pageLifecycle,
     config,
   };
-  return { platform, config, database, service, listening, screenServices };
+  return {
+    platform,
+    config,
+    database,
+    service,
+    listening,
+    savedWords,
+    storageUsed,
+    screenServices,
+  };
 }

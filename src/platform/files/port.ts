@@ -13,6 +13,13 @@ export interface FileSystem {
   /** False when nothing is at the path; rejects when the look itself fails. */
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
+  /** The bytes of the file, or of every file under the folder; 0 when nothing is at the path. */
+  sizeOf(path: string): Promise<number>;
+  /**
+   * The bytes the browser counts as the app's in all its storage (files, the database, caches):
+   * an estimate, which may be rounded or padded.
+   */
+  estimateUsage(): Promise<number>;
   /** An address a picture or the audio player can load the file from. */
   resolveUrl(path: string): Promise<string>;
 }
