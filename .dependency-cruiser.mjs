@@ -19,10 +19,13 @@ export default {
     {
       name: 'screens-see-state-only',
       comment:
-        'Screens get the core through ScreenContext, their props and ports; of the service, only its record types.',
+        'Screens get the core through ScreenContext, their props and ports; of the service and the words, only their record types.',
       severity: 'error',
       from: { path: screens },
-      to: { path: '^src/(app|storage|downloads|service)/', pathNot: '^src/service/types[.]ts$' },
+      to: {
+        path: '^src/(app|storage|downloads|service|words)/',
+        pathNot: '^src/(service|words)/types[.]ts$',
+      },
     },
     {
       name: 'ports-only',
@@ -67,6 +70,14 @@ export default {
       comment: 'The database and the service client stand on ports alone.',
       severity: 'error',
       from: { path: '^src/(storage|service)/' },
+      to: { path: '^src/(state|app|downloads|player|screens|ui|words)/' },
+    },
+    {
+      name: 'words-are-below-state',
+      comment:
+        'The saved words and their review stand on the database and ports; state names their types.',
+      severity: 'error',
+      from: { path: '^src/words/' },
       to: { path: '^src/(state|app|downloads|player|screens|ui)/' },
     },
     {

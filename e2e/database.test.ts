@@ -87,7 +87,14 @@ describe('the lesson database in the browser', () => {
     );
     expect(
       await run(page, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name"),
-    ).toEqual({ rows: [{ name: 'downloads' }, { name: 'favorites' }, { name: 'listening' }] });
+    ).toEqual({
+      rows: [
+        { name: 'downloads' },
+        { name: 'favorites' },
+        { name: 'listening' },
+        { name: 'saved_words' },
+      ],
+    });
     expect(await run(page, 'SELECT * FROM missing')).toEqual({
       failure: { isError: true, message: expect.stringContaining('no such table: missing') },
     });

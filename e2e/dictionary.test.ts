@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../src/app/debugHandle.ts';
-import type { DictionaryState } from '../src/words/dictionary.ts';
 import { DICTIONARY_NAME, DICTIONARY_PATH } from '../src/words/dictionaryFile.ts';
+import type { DictionaryState } from '../src/words/types.ts';
 import { openApp, quietContext, reloadApp, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();

@@ -8,10 +8,11 @@ import type { LessonService } from '../server/service.ts';
 import type { Lesson } from '../src/service/types.ts';
 import { startAppService } from './harness.ts';
 import { launchOnProfile, type ProfileBrowser } from './profileBrowser.ts';
+import { changeSavedWord, learnWordIds, savedWordFaults } from './savedWordsWork.ts';
 import { readStoredState, storageFaults, waitForLaunchLoads } from './storedState.ts';
+import { CONFIRM_BINDING } from './tracked.ts';
 import {
   changeSetting,
-  CONFIRM_BINDING,
   deleteDownload,
   observeStores,
   ProfileModel,
@@ -64,11 +65,15 @@ async function openOnProfile(browser: ProfileBrowser, model: ProfileModel): Prom
 async function prepare(page: Page): Promise<void> {
   await waitForLaunchLoads(page);
   await observeStores(page);
+  await learnWordIds(page);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A random series of downloads, deletions, favorite toggles and setting changes, none awaited. */
+/**
+ * A random series of downloads, deletions, favorite toggles, saved words and setting changes,
+ * none awaited.
+ */
 async function work(page: Page, model: ProfileModel, random: Random): Promise<string[]> {
   const done: string[] = [];
   service.faults.setAudio(random.next() < 0.5 ? { kind: 'slow', bytesPerSecond: 120_000 } : null);
@@ -76,14 +81,16 @@ async function work(page: Page, model: ProfileModel, random: Random): Promise<st
   for (let step = 0; step < steps; step++) {
     const lesson = random.pick(pool);
     const roll = random.next();
-    if (roll < 0.3) {
+    if (roll < 0.25) {
       if (await startDownload(page, lesson.id)) done.push(`download ${lesson.id}`);
-    } else if (roll < 0.5) {
+    } else if (roll < 0.4) {
       if (await deleteDownload(page, lesson.id)) done.push(`delete ${lesson.id}`);
-    } else if (roll < 0.75) {
+    } else if (roll < 0.6) {
       const tracked = model.favorite(lesson.id);
       await toggleFavorite(page, lesson, tracked.issue(!tracked.latest));
       done.push(`favorite ${lesson.id}`);
+    } else if (roll < 0.8) {
+      done.push(await changeSavedWord(page, model.words, random.pick));
     } else {
       const field = random.pick(SETTING_FIELDS);
       const tracked = model.setting(field);
@@ -132,6 +139,7 @@ async function faultsAfterRelaunch(page: Page, model: ProfileModel): Promise<str
       faults.push(`favorite ${id} is ${now}, confirmed otherwise`);
     tracked.restart(now);
   }
+  faults.push(...(await savedWordFaults(page, model.words)));
   for (const field of settingFaults()) {
     faults.push(
       `${field} is ${String(kept.settings[field])}, confirmed ${model.setting(field).allowed().join(' or ')}`,
@@ -165,7 +173,7 @@ describe.each(Object.entries(ENDINGS))('work cut short by a %s', (name, ending) 
   let held = 0;
   afterAll(() =>
     recordSuiteSummary(
-      `${ending.summary}: ${tried} cycles, ${held} held (integrity ok, audio files whole, no lesson or file without a row, favorites and settings as confirmed; seed ${seed})`,
+      `${ending.summary}: ${tried} cycles, ${held} held (integrity ok, audio files whole, no lesson or file without a row, favorites, saved words and settings as confirmed; seed ${seed})`,
     ),
   );
 

@@ -73,6 +73,9 @@ describe('the Settings screen', () => {
         'Auto delete option\nKeep only the latest: unlimited',
         'Erase downloads\nDelete all downloaded programs',
         `App version\nQuillmere English App v${version}`,
+        expect.stringMatching(
+          /^Storage used\n[\d.]+ [KMG]?B in all: downloads 0 B, dictionary 0 B, database [\d.]+ KB$/,
+        ),
       ]);
   });
 

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import type { Lesson } from '../src/service/types.ts';
+import { SavedWordsModel } from './savedWordsWork.ts';
+import { CONFIRM_BINDING, Tracked } from './tracked.ts';
 
 /** A small seeded generator (mulberry32), so a run can be replayed from its seed. */
 export function seededRandom(seed: number) {
@@ -41,46 +43,13 @@ export const INITIAL_SETTINGS: SettingValues = {
   autoDelete: 0,
 };
 
-/**
- * One value's course through a cycle: what it was when the cycle began, then every change
- * issued. Changes answer in the order issued, so after a relaunch the value must be the one of
- * the last confirmed change or of a change issued after it.
- */
-export class Tracked<V> {
-  #history: V[];
-  #confirmed = 0;
-  constructor(value: V) {
-    this.#history = [value];
-  }
-  get latest(): V {
-    return this.#history[this.#history.length - 1] as V;
-  }
-  issue(value: V): number {
-    this.#history.push(value);
-    return this.#history.length - 1;
-  }
-  confirm(index: number): void {
-    this.#confirmed = Math.max(this.#confirmed, index);
-  }
-  /** Confirms the first change after the last confirmed one that stored this value. */
-  confirmValue(value: V): void {
-    const index = this.#history.findIndex((v, i) => i > this.#confirmed && v === value);
-    if (index > 0) this.#confirmed = index;
-  }
-  allowed(): V[] {
-    return this.#history.slice(this.#confirmed);
-  }
-  restart(value: V): void {
-    this.#history = [value];
-    this.#confirmed = 0;
-  }
-}
-
-/** The favorites and settings of a profile, as the test knows them to be confirmed. */
+/** The favorites, saved words and settings of a profile, as the test knows them to be confirmed. */
 export class ProfileModel {
   readonly favorites = new Map<number, Tracked<boolean>>();
   readonly settings = new Map<SettingField, Tracked<number | boolean>>();
+  readonly words: SavedWordsModel;
   constructor(lessonIds: readonly number[]) {
+    this.words = new SavedWordsModel(lessonIds);
     for (const id of lessonIds) this.favorites.set(id, new Tracked(false));
     for (const field of SETTING_FIELDS)
       this.settings.set(field, new Tracked(INITIAL_SETTINGS[field]));
@@ -93,10 +62,14 @@ export class ProfileModel {
   setting(field: SettingField): Tracked<number | boolean> {
     return this.settings.get(field) as Tracked<number | boolean>;
   }
-  /** Takes a confirmation sent by the page: a favorite's statement answered, or a stored text. */
+  /**
+   * Takes a confirmation sent by the page: a favorite's statement answered, a saved word's change
+   * answered, or a stored text.
+   */
   onConfirmed(message: string): void {
     const [kind, key, value] = JSON.parse(message) as [string, string | number, number | string];
     if (kind === 'favorite') this.favorite(Number(key)).confirm(Number(value));
+    if (kind === 'word') this.words.confirm(String(key), Number(value));
     const field = SETTING_FIELDS.find((name) => name === key);
     if (kind === 'stored' && field)
       this.setting(field).confirmValue(settingValue(field, String(value)));
@@ -107,8 +80,6 @@ export class ProfileModel {
 function settingValue(field: SettingField, text: string): number | boolean {
   return field === 'fontSize' ? Number(text) : (JSON.parse(text) as number | boolean);
 }
-
-export const CONFIRM_BINDING = '__confirmed';
 
 /**
  * Reports each completed store of the key-value adapter to the test, by wrapping the adapter

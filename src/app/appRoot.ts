@@ -12,6 +12,7 @@ import type { AppConfig } from '../state/config.ts';
 import { getDBFavoritesLessons, toggleFavoriteLesson } from './favorites.ts';
 import type { CorePlatform, RootCore } from '../state/rootCore.ts';
 import { initialRootState, type RootState } from '../state/rootState.ts';
+import type { StorageUsed } from '../state/storageUsed.ts';
 import type { ScreenActions, ScreenContext } from '../state/screenContext.ts';
 import {
   changeFontSize,
@@ -29,6 +30,7 @@ export interface AppRootDeps {
   database: LessonDatabase;
   service: LessonServiceClient;
   config: AppConfig;
+  storageUsed: Pick<StorageUsed, 'changed'>;
 }
 
 /**

@@ -16,4 +16,21 @@ describe('the wiring', () => {
       duration: 300,
     });
   });
+
+  it("gives screens the saved words over the device's database, so a word outlives the launch", async () => {
+    const device = createDevice({ runCount: '2' });
+    const first = launch(device);
+    const saved = await first.screenServices.savedWords.save({
+      word: 'walked',
+      lemma: 'walk',
+      sentence: 'We walked by the river.',
+      sentenceStart: 4.2,
+      sentenceIndex: 0,
+      lessonId: 1003,
+      lessonTitle: 'Rivers',
+    });
+
+    const second = launch(device);
+    await expect(second.screenServices.savedWords.list()).resolves.toEqual([saved]);
+  });
 });

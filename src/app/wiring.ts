@@ -9,10 +9,14 @@ import { createPlayerPreferences } from '../state/playerPreferences.ts';
 import { transferWithStallDeadline } from '../downloads/stallDeadline.ts';
 import { readStoredTimeline } from '../downloads/timelineDownload.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
+import type { StorageUsed } from '../state/storageUsed.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
 import { createListeningStore } from '../storage/listeningStore.ts';
 import { createDictionary } from '../words/dictionary.ts';
 import type { DictionarySource } from '../words/dictionaryDelivery.ts';
+import { createSavedWords } from '../words/savedWords.ts';
+import type { SavedWords } from '../words/types.ts';
+import { createStorageUsed } from './storageUsed.ts';
 
 /** Everything the app is built from, made once at load time, before AppRoot exists. */
 export interface AppWiring<P extends Platform = Platform> {
@@ -21,6 +25,9 @@ export interface AppWiring<P extends Platform = Platform> {
   readonly database: LessonDatabase;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
+  readonly savedWords: SavedWords;
+  /** The storage used; the dictionary calls its `changed()` after its first fetch. */
+  readonly storageUsed: StorageUsed;
   readonly screenServices: ScreenServices;
 }
 
@@ -41,6 +48,18 @@ export function wireApp<P extends Platform>(
   });
   const listening: ListeningStore = createListeningStore(database, platform.debugLog);
   const { files, dialogs } = platform;
+  const savedWords = createSavedWords({
+    database,
+    clock: platform.clock,
+    dialogs,
+    debugLog: platform.debugLog,
+  });
+  const storageUsed = createStorageUsed({
+    files,
+    database,
+    readOnlyDatabases: platform.readOnlyDatabases,
+    debugLog: platform.debugLog,
+  });
   const screenServices: ScreenServices = {
     network: platform.network,
     share: platform.share,
@@ -60,6 +79,11 @@ export function wireApp<P extends Platform>(
     },
     service,
     listening,
+    savedWords,
+    storageUsed: {
+      current: () => storageUsed.current(),
+      subscribe: (listener) => storageUsed.subscribe(listener),
+    },
     timelines: {
       fromService: (address) => service.readTimeline(address),
       ofDownload: (id) => readStoredTimeline(files, id),
@@ -71,10 +95,20 @@ export function wireApp<P extends Platform>(
       transfer: (request) => transferWithStallDeadline(platform, request),
       source: dictionarySource,
       debugLog: platform.debugLog,
+      onKept: () => storageUsed.changed(),
     }),
     clock: platform.clock,
     pageLifecycle: platform.pageLifecycle,
     config,
   };
-  return { platform, config, database, service, listening, screenServices };
+  return {
+    platform,
+    config,
+    database,
+    service,
+    listening,
+    savedWords,
+    storageUsed,
+    screenServices,
+  };
 }

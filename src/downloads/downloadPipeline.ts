@@ -61,6 +61,7 @@ async function addDownloadLesson(root: RootCore, lesson: LessonRef): Promise<voi
     await addDBDownloadLesson(root, source, audio, { picture, timeline });
   } finally {
     endDownloadIfRunning(root, id);
+    root.storageUsed.changed();
   }
 }
 

@@ -57,5 +57,5 @@ export function afterDeletingAllLessons(root: RootCore): Promise<void> {
     () => dialogs.toast('Complete!', 'long'),
     failed,
   );
-  return Promise.allSettled([pictures, audio]).then(() => undefined);
+  return Promise.allSettled([pictures, audio]).then(() => root.storageUsed.changed());
 }

@@ -36,5 +36,6 @@ export async function addDownloadFetchImage(
   } finally {
     // Counted off before the answer, so whatever it starts sees the picture as no longer on its way.
     pictureSettled(root, id);
+    root.storageUsed.changed();
   }
 }

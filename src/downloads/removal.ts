@@ -51,15 +51,17 @@ export function deleteDownloadedLesson(
 
 /**
  * Starts deleting the two files, and the timeline kept beside the audio, without looking at their
- * outcome (most lessons have no timeline), then deletes the row. Each file is the one the
+ * outcome (most lessons have no timeline), then deletes the row; the storage used is measured
+ * again once the deletions have answered. Each file is the one the
  * pipeline builds from the id: the row's stored path, however spelled, never makes the app
  * delete any other file.
  */
 export function removeFileDownloadLesson(root: RootCore, row: DownloadRow): Promise<void> {
   const { files } = root.platform;
-  attempt(() => files.deleteFile(picturePath(files, row.id))).catch(() => undefined);
-  attempt(() => files.deleteFile(audioPath(files, row.id))).catch(() => undefined);
-  attempt(() => files.deleteFile(timelinePath(files, row.id))).catch(() => undefined);
+  const deletions = [picturePath, audioPath, timelinePath].map((path) =>
+    attempt(() => files.deleteFile(path(files, row.id))).catch(() => undefined),
+  );
+  void Promise.all(deletions).then(() => root.storageUsed.changed());
   return removeDBDownloadedLesson(root, row);
 }
 

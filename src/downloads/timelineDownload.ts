@@ -32,6 +32,7 @@ export async function addDownloadFetchTimeline(
     return false;
   } finally {
     timelineSettled(root, id);
+    root.storageUsed.changed();
   }
 }
 

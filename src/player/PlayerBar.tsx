@@ -127,6 +127,7 @@ function Bar({
         repeatSentence={view.repeatSentence}
         pauseAfterSentence={view.pauseAfterSentence}
         repeatAfterMe={view.repeatAfterMe}
+        followText={view.followText}
         controller={controller}
       />
       <div className="player-bar" role="group" aria-label="Player">

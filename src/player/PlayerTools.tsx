@@ -61,7 +61,7 @@ function Skip({
 
 /**
  * The learning tools above the player bar: a slim handle that shows the speed and opens a row with
- * the skips, the speed and the sentence tools. The bar below stays as it is; the row starts
+ * the skips, the speed, the sentence tools and following the text. The bar below stays as it is; the row starts
  * shut, so the screen's own Back and the bar's Pause keep names of their own. It takes only the
  * fields it shows, so the position moving on redraws none of it.
  */
@@ -70,8 +70,12 @@ export const PlayerTools = memo(function PlayerTools({
   repeatSentence,
   pauseAfterSentence,
   repeatAfterMe,
+  followText,
   controller,
-}: Pick<PlayerBarView, 'rate' | 'repeatSentence' | 'pauseAfterSentence' | 'repeatAfterMe'> & {
+}: Pick<
+  PlayerBarView,
+  'rate' | 'repeatSentence' | 'pauseAfterSentence' | 'repeatAfterMe' | 'followText'
+> & {
   controller: PlayerBarController;
 }) {
   const [open, setOpen] = useState(false);
@@ -128,6 +132,14 @@ export const PlayerTools = memo(function PlayerTools({
               onPress={() => controller.toggleRepeatAfterMe()}
             >
               <Icon name="ios-mic-outline" size={22} />
+            </Toggle>
+            <Toggle
+              label="Follow the text"
+              shown="Follow"
+              pressed={followText}
+              onPress={() => controller.toggleFollowText()}
+            >
+              <Icon name="ios-reader-outline" size={22} />
             </Toggle>
           </div>
         </div>

@@ -36,7 +36,7 @@ export interface PlayerBarInputs extends ProgressInputs {
  * goes.
  */
 export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerBarInputs) {
-  const { audio, clock, toast } = ports;
+  const { audio, clock, toast, preferences } = ports;
   const state = createPlayerState();
   const progress = createProgressPoll({ ...ports, state }, inputs, {
     moved: (position) => tools.follow(position),
@@ -66,6 +66,9 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       tools.reset();
       autoScroll.start();
       progress.open();
+      void preferences.followText().then((on) => {
+        if (state.isOpen()) state.set({ followText: on });
+      });
     },
 
     /** In this order: no answer is taken any more, the timers stop, the position is stored, the
@@ -104,6 +107,13 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     setSentenceTimeline: (next: SentenceTimeline | null): void => tools.setTimeline(next),
     playSentence: (index: number): void => tools.playSentence(index),
     toggleLessonScroll: (): void => autoScroll.toggle(),
+
+    /** Flips following the text, kept for the lessons opened later. */
+    toggleFollowText(): void {
+      const on = !state.get().followText;
+      preferences.storeFollowText(on);
+      state.set({ followText: on });
+    },
   };
 }
 

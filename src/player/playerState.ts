@@ -20,6 +20,8 @@ export interface PlayerBarView {
   readonly pauseAfterSentence: boolean;
   /** At the end of each sentence, playback pauses for the learner to say it, then goes on. */
   readonly repeatAfterMe: boolean;
+  /** The script keeps the spoken sentence in view; the learner's kept choice, on until read. */
+  readonly followText: boolean;
   /** The learner's turn after a sentence, while "Repeat after me" waits; `null` otherwise. */
   readonly waiting: RepeatWait | null;
 }
@@ -43,6 +45,7 @@ export const initialView: PlayerBarView = {
   repeatSentence: false,
   pauseAfterSentence: false,
   repeatAfterMe: false,
+  followText: true,
   waiting: null,
 };
 

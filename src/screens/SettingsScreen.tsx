@@ -8,7 +8,8 @@ import {
   useSettingsLoadsAnswered,
 } from '../state/screenHooks.tsx';
 import { DownloadLimitDialog } from './settings/DownloadLimitDialog.tsx';
-import { Switch } from '../ui/Switch.tsx';
+import { PressRow, SwitchRow, TextRow } from './settings/SettingsRows.tsx';
+import { StorageUsedRow } from './settings/StorageUsedRow.tsx';
 import './settingsScreen.css';
 
 /**
@@ -82,62 +83,6 @@ function useResumeEarlier(): [boolean, (value: boolean) => void] {
   return [value.on, move];
 }
 
-interface RowText {
-  title: string;
-  subtitle: string;
-}
-
-function SwitchRow({
-  title,
-  subtitle,
-  checked,
-  onChange,
-}: RowText & { checked: boolean; onChange: (value: boolean) => void }) {
-  const id = useId();
-  return (
-    <li className="settings-row">
-      <label className="settings-row__body settings-row__body--switch">
-        <RowTexts id={id} title={title} subtitle={subtitle} />
-        <Switch
-          checked={checked}
-          onChange={onChange}
-          aria-labelledby={`${id}-title`}
-          aria-describedby={`${id}-subtitle`}
-        />
-      </label>
-    </li>
-  );
-}
-
-// Named by all its text, as it reads: the title and what the row does.
-function PressRow({ title, subtitle, onPress }: RowText & { onPress: () => void }) {
-  return (
-    <li className="settings-row">
-      <button
-        type="button"
-        className="settings-row__body settings-row__body--press"
-        onClick={onPress}
-      >
-        <RowTexts title={title} subtitle={subtitle} />
-      </button>
-    </li>
-  );
-}
-
-/** The row's two lines; with an id, each can name or describe a control. */
-function RowTexts({ id, title, subtitle }: RowText & { id?: string }) {
-  return (
-    <span className="settings-row__texts">
-      <span className="settings-row__title" id={id && `${id}-title`}>
-        {title}
-      </span>
-      <span className="settings-row__subtitle" id={id && `${id}-subtitle`}>
-        {subtitle}
-      </span>
-    </span>
-  );
-}
-
 export function SettingsScreen() {
   const actions = useScreenActions();
   const { appInfo } = useScreenServices();
@@ -203,15 +148,12 @@ export function SettingsScreen() {
           subtitle="Delete all downloaded programs"
           onPress={() => actions.requestDeleteAllLessons()}
         />
-        <li className="settings-row">
-          <div className="settings-row__body">
-            <RowTexts
-              id={versionId}
-              title="App version"
-              subtitle={`Quillmere English App v${appInfo.versionName}`}
-            />
-          </div>
-        </li>
+        <TextRow
+          id={versionId}
+          title="App version"
+          subtitle={`Quillmere English App v${appInfo.versionName}`}
+        />
+        <StorageUsedRow />
       </ul>
       <DownloadLimitDialog
         open={limitDialogVisible}

@@ -1,25 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingDebugLog } from '../platform/debugLog/testing.ts';
 import { createMemoryKeyValueStore } from '../platform/keyValue/testing.ts';
-import { createPlayerPreferences } from './playerPreferences.ts';
+import { createPlayerPreferences, type PlayerPreferences } from './playerPreferences.ts';
+
+const all = (preferences: PlayerPreferences) =>
+  Promise.all([preferences.playbackRate(), preferences.resumeEarlier(), preferences.followText()]);
 
 describe('the player preferences', () => {
   it('answer from memory until read again, then take what another page stored', async () => {
-    const store = createMemoryKeyValueStore({ playbackRate: '1.5', resumeEarlier: 'false' });
+    const store = createMemoryKeyValueStore({
+      playbackRate: '1.5',
+      resumeEarlier: 'false',
+      followText: 'false',
+    });
     const preferences = createPlayerPreferences(store, createRecordingDebugLog());
-    expect([await preferences.playbackRate(), await preferences.resumeEarlier()]).toEqual([
-      1.5,
-      false,
-    ]);
+    expect(await all(preferences)).toEqual([1.5, false, false]);
 
     store.values.set('playbackRate', '0.75');
     store.values.set('resumeEarlier', 'true');
-    expect(await preferences.playbackRate()).toBe(1.5);
+    store.values.set('followText', 'true');
+    expect(await all(preferences)).toEqual([1.5, false, false]);
 
     preferences.readAgain();
-    expect([await preferences.playbackRate(), await preferences.resumeEarlier()]).toEqual([
-      0.75,
-      true,
-    ]);
+    expect(await all(preferences)).toEqual([0.75, true, true]);
+  });
+
+  it.each([
+    ['nothing is stored', {}],
+    [
+      'what is stored is of another kind',
+      { playbackRate: '3', resumeEarlier: '1', followText: '0' },
+    ],
+    ['what is stored is no JSON', { playbackRate: 'fast', resumeEarlier: 'on', followText: 'off' }],
+  ])('play at normal speed, resume where left and follow the text when %s', async (_, stored) => {
+    const preferences = createPlayerPreferences(
+      createMemoryKeyValueStore(stored),
+      createRecordingDebugLog(),
+    );
+    expect(await all(preferences)).toEqual([1, false, true]);
   });
 });

@@ -1,9 +1,10 @@
 import type { DebugLog } from '../platform/debugLog/port.ts';
 import type { KeyValueStore } from '../platform/keyValue/port.ts';
 
-// Persistent key names: changing either loses users' choices.
+// Persistent key names: changing any loses users' choices.
 export const PLAYBACK_RATE_KEY = 'playbackRate';
 export const RESUME_EARLIER_KEY = 'resumeEarlier';
+export const FOLLOW_TEXT_KEY = 'followText';
 
 /** The speeds the player offers, slowest first. */
 export const PLAYBACK_RATES: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
@@ -19,6 +20,9 @@ export interface PlayerPreferences {
   /** A lesson resumes a little before its stored position; off when nothing usable is stored. */
   resumeEarlier(): Promise<boolean>;
   storeResumeEarlier(on: boolean): void;
+  /** The script scrolls to keep the spoken sentence in view; on when nothing usable is stored. */
+  followText(): Promise<boolean>;
+  storeFollowText(on: boolean): void;
   /** Drops what was read, so the next ask reads the store again: another tab may have changed it. */
   readAgain(): void;
 }
@@ -69,19 +73,20 @@ export function createPlayerPreferences(
     (value): value is number => typeof value === 'number' && PLAYBACK_RATES.includes(value),
     1,
   );
-  const resume = preference(
-    RESUME_EARLIER_KEY,
-    (value): value is boolean => typeof value === 'boolean',
-    false,
-  );
+  const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+  const resume = preference(RESUME_EARLIER_KEY, isBoolean, false);
+  const follow = preference(FOLLOW_TEXT_KEY, isBoolean, true);
   return {
     playbackRate: rate.read,
     storePlaybackRate: (value) => rate.store(PLAYBACK_RATES.includes(value) ? value : 1),
     resumeEarlier: resume.read,
     storeResumeEarlier: resume.store,
+    followText: follow.read,
+    storeFollowText: follow.store,
     readAgain: () => {
       rate.forget();
       resume.forget();
+      follow.forget();
     },
   };
 }

@@ -3,6 +3,7 @@ import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
 import type { LessonDatabase } from '../storage/lessonDatabase.ts';
 import type { AppConfig } from './config.ts';
 import type { RootState } from './rootState.ts';
+import type { StorageUsed } from './storageUsed.ts';
 
 /** The platform roles the root operations use. */
 export type CorePlatform = Pick<
@@ -27,4 +28,6 @@ export interface RootCore {
   readonly database: LessonDatabase;
   readonly service: LessonServiceClient;
   readonly config: AppConfig;
+  /** Told after the downloads' files change, so the storage used is measured again. */
+  readonly storageUsed: Pick<StorageUsed, 'changed'>;
 }

@@ -12,11 +12,12 @@ import type { PageLifecycle } from '../platform/pageLifecycle/port.ts';
 import type { ShareSheet } from '../platform/share/port.ts';
 import type { SplashScreen } from '../platform/splash/port.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
-import type { Dictionary } from '../words/dictionary.ts';
+import type { Dictionary, SavedWords } from '../words/types.ts';
 import type { AppConfig } from './config.ts';
 import type { ListeningStore } from './listening.ts';
 import type { LessonTimelines } from './timelines.ts';
 import type { PlayerPreferences } from './playerPreferences.ts';
+import type { StorageUsed } from './storageUsed.ts';
 
 /**
  * Everything a screen, the player bar included, may call besides the ScreenContext's operations.
@@ -44,6 +45,14 @@ export interface ScreenServices {
   readonly files: Pick<FileSystem, 'appExternalDirectory' | 'exists' | 'resolveUrl'>;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
+  /**
+   * The learner's saved words and their review. A screen redraws after a change by reading
+   * `changes()` through `useSyncExternalStore(savedWords.subscribe, savedWords.changes)`, then
+   * reading the list or the due count again.
+   */
+  readonly savedWords: SavedWords;
+  /** The storage used as last measured, for `useSyncExternalStore`; measured while subscribed. */
+  readonly storageUsed: Pick<StorageUsed, 'current' | 'subscribe'>;
   /** The sentence timelines of lessons, from the service or kept with a download. */
   readonly timelines: LessonTimelines;
   /** The player's speed and resume choices, read when a player first asks. */

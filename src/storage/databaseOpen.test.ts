@@ -5,7 +5,8 @@ import type { SqlRow } from '../platform/sql/port.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import type { LessonDatabase } from './lessonDatabase.ts';
 import { query } from './query.ts';
-import { DATABASE_FILE, TABLES, createTableStatement } from './schema.ts';
+import { SCHEMA_VERSION } from './migrations.ts';
+import { DATABASE_FILE, SAVED_WORDS_TABLE, TABLES, createTableStatement } from './schema.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite3;
@@ -18,6 +19,7 @@ const KEPT = 'quillmere-damaged-2026-12-25.db';
 const OUR_TABLES = TABLES.map(createTableStatement).join('; ');
 const A_FAVORITE =
   "INSERT INTO favorites VALUES (7, 'Rivers', 'May 1, 2024', 'A walk', 1714521600, '{}', 1)";
+const A_POSITION = 'INSERT INTO listening VALUES (7, 300, 12)';
 
 /** The bytes of a database file made by these statements, as another build would leave it. */
 function fileOf(sql: string): Uint8Array {
@@ -67,19 +69,37 @@ function randomBytes(length: number): Uint8Array {
 }
 
 describe('the lesson database at open', () => {
-  it('stamps a fresh file and a file of an earlier build with version 1, keeping the rows, telling nothing', async () => {
+  it('stamps a fresh file and a file of an earlier build with the current version, keeping the rows, telling nothing', async () => {
     const fresh = openTestDatabase(createNodeSqlPlugin());
     await settled(fresh.db);
-    expect(await version(fresh.db)).toBe(1);
+    expect(await version(fresh.db)).toBe(SCHEMA_VERSION);
 
     const earlier = openTestDatabase(await deviceWith(fileOf(`${OUR_TABLES}; ${A_FAVORITE}`)));
     await settled(earlier.db);
-    expect(await version(earlier.db)).toBe(1);
+    expect(await version(earlier.db)).toBe(SCHEMA_VERSION);
     expect((await query(earlier.db, 'SELECT id, title FROM favorites')).rows).toEqual([
       { id: 7, title: 'Rivers' },
     ]);
     expect(earlier.log.messages()).toContain('SQLITE| listening table already in database.');
     expect([...fresh.dialogs.alerts, ...earlier.dialogs.alerts]).toEqual([]);
+  });
+
+  it('brings a version-1 file to version 2 with an empty saved words table, keeping every row', async () => {
+    const plugin = await deviceWith(
+      fileOf(`${OUR_TABLES}; ${A_FAVORITE}; ${A_POSITION}; PRAGMA user_version = 1`),
+    );
+    const { db, dialogs } = openTestDatabase(plugin);
+    await settled(db);
+
+    expect(await version(db)).toBe(2);
+    expect((await query(db, 'SELECT id, title FROM favorites')).rows).toEqual([
+      { id: 7, title: 'Rivers' },
+    ]);
+    expect((await query(db, 'SELECT * FROM listening')).rows).toEqual([
+      { id: 7, duration: 300, position: 12 },
+    ]);
+    expect((await query(db, 'SELECT COUNT(*) AS n FROM saved_words')).rows).toEqual([{ n: 0 }]);
+    expect(dialogs.alerts).toEqual([]);
   });
 
   const damaged: [string, () => Uint8Array][] = [
@@ -129,7 +149,7 @@ describe('the lesson database at open', () => {
       expect((await query(relaunched.db, 'SELECT title FROM favorites')).rows).toEqual([
         { title: 'Rivers' },
       ]);
-      expect(await version(relaunched.db)).toBe(1);
+      expect(await version(relaunched.db)).toBe(SCHEMA_VERSION);
       expect(relaunched.dialogs.alerts).toEqual([]);
     },
   );
@@ -163,6 +183,16 @@ describe('the lesson database at open', () => {
         .join(''),
       0,
     ],
+    [
+      'a saved_words table of another build, at version 1',
+      `${OUR_TABLES}; CREATE TABLE saved_words (id INTEGER PRIMARY KEY NOT NULL, word TEXT NOT NULL); PRAGMA user_version = 1`,
+      1,
+    ],
+    [
+      'a saved_words table without its unique key, at version 2',
+      `${OUR_TABLES}; ${createTableStatement({ ...SAVED_WORDS_TABLE, unique: undefined })}; PRAGMA user_version = 2`,
+      2,
+    ],
   ];
 
   it.each(otherShapes)(
@@ -176,15 +206,15 @@ describe('the lesson database at open', () => {
       expect(plugin.keptFiles().get(KEPT)).toEqual(bytes);
       expect(await readFile(bytes, 'PRAGMA user_version')).toEqual([{ user_version: fileVersion }]);
       expect(dialogs.alerts[0]?.message).toMatch(/made by a different version of the app/);
-      expect(await version(db)).toBe(1);
+      expect(await version(db)).toBe(SCHEMA_VERSION);
       await query(db, A_FAVORITE);
-      await query(db, 'INSERT INTO listening VALUES (7, 300, 12)');
+      await query(db, A_POSITION);
     },
   );
 
   it('opens a file of a newer version read-only, says so, and never writes it', async () => {
     const plugin = await deviceWith(
-      fileOf(`${OUR_TABLES}; ${A_FAVORITE}; PRAGMA user_version = 2`),
+      fileOf(`${OUR_TABLES}; ${A_FAVORITE}; PRAGMA user_version = ${SCHEMA_VERSION + 1}`),
     );
     for (const launch of ['first', 'second']) {
       const { db, dialogs } = openTestDatabase(plugin, CHRISTMAS);
@@ -202,7 +232,7 @@ describe('the lesson database at open', () => {
       for (const write of writes) {
         expect(await failureOf(query(db, write))).toContain('readonly database');
       }
-      expect(await version(db)).toBe(2);
+      expect(await version(db)).toBe(SCHEMA_VERSION + 1);
     }
     expect(plugin.keptFiles().size).toBe(0);
   });

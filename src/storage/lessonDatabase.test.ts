@@ -34,7 +34,13 @@ describe('LessonDatabase', () => {
       "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name",
     );
     expect(first.messages()).toEqual(firstLaunchLog);
-    expect(tables.rows.map((row) => row.name)).toEqual(['downloads', 'favorites', 'listening']);
+    // The saved words come from the migrations, before any check.
+    expect(tables.rows.map((row) => row.name)).toEqual([
+      'downloads',
+      'favorites',
+      'listening',
+      'saved_words',
+    ]);
 
     const { db: again, log: later } = openTestDatabase(plugin);
     await settled(again);

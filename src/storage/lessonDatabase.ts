@@ -14,7 +14,7 @@ import {
   DATABASE_VERSION,
   TABLES,
   createTableStatement,
-  type TableDefinition,
+  type CheckedTable,
 } from './schema.ts';
 import { showOpenNotice } from './openNotice.ts';
 import { prepareDatabase, type OpenOutcome } from './prepareDatabase.ts';
@@ -113,7 +113,7 @@ function runContinuation(continuation: () => void): void {
   }
 }
 
-function checkTable(db: LessonDatabase, table: TableDefinition, log: DebugLog): void {
+function checkTable(db: LessonDatabase, table: CheckedTable, log: DebugLog): void {
   const { name, label } = table;
   log.log(`Checking '${name}' table in database.`);
   db.executeSql(

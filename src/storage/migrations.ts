@@ -1,3 +1,5 @@
+import { createTableStatement, SAVED_WORDS_TABLE } from './schema.ts';
+
 export interface Migration {
   /** The version a file is at once this migration has run. */
   version: number;
@@ -11,7 +13,13 @@ export interface Migration {
  * Version 1 is the three tables as they are. The table checks of every launch create them where
  * they are missing, as every earlier build did, so a file of those builds (version 0) keeps its
  * rows and is only stamped.
+ *
+ * Version 2 adds the saved words. Its create skips a table already there, so one left by an
+ * unknown build is judged by its shape, like the others, rather than failing the open.
  */
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, statements: [] }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, statements: [] },
+  { version: 2, statements: [createTableStatement(SAVED_WORDS_TABLE)] },
+];
 
 export const SCHEMA_VERSION = MIGRATIONS.at(-1)?.version ?? 0;

@@ -2,8 +2,8 @@ import type { SqlResultSet, SqlValue } from '../platform/sql/port.ts';
 import type { LessonDatabase } from './lessonDatabase.ts';
 
 /**
- * One statement on the handle, as a promise, for tests and tools; it rejects with the statement's
- * error. It takes its turn in the handle's queue like any other statement.
+ * One statement on the handle, as a promise that rejects with the statement's error. It takes its
+ * turn in the handle's queue like any other statement.
  */
 export function query(
   db: LessonDatabase,

@@ -7,14 +7,21 @@ export const DATABASE_SIZE = 200000;
 export type TableName = 'favorites' | 'downloads' | 'listening';
 
 export interface TableDefinition {
+  name: string;
+  /** Each column as its CREATE statement writes it: name, type, then any constraint. */
+  columns: readonly string[];
+  /** The columns of the table's one unique key besides its primary key, when it has one. */
+  unique?: readonly string[];
+}
+
+/** One of the three tables every launch checks and creates where missing, as every build did. */
+export interface CheckedTable extends TableDefinition {
   name: TableName;
   /** The table's name as the creation log texts capitalise it. */
   label: string;
-  /** Each column as its CREATE statement writes it: name, type, then any constraint. */
-  columns: readonly string[];
 }
 
-export const TABLES: readonly TableDefinition[] = [
+export const TABLES: readonly CheckedTable[] = [
   {
     name: 'favorites',
     label: 'Favorites',
@@ -61,6 +68,33 @@ export const TABLES: readonly TableDefinition[] = [
   },
 ];
 
+/**
+ * The words a learner saved from a lesson's script, with their review state; made by migration 2.
+ * Times are milliseconds since 1970, the sentence's start is seconds on the track. A lemma is saved
+ * once per sentence of a lesson.
+ */
+export const SAVED_WORDS_TABLE: TableDefinition = {
+  name: 'saved_words',
+  columns: [
+    'id INTEGER PRIMARY KEY NOT NULL',
+    'word TEXT NOT NULL',
+    'lemma TEXT NOT NULL',
+    'sentence TEXT NOT NULL',
+    'sentence_start REAL NOT NULL',
+    'sentence_index INTEGER NOT NULL',
+    'lesson_id INTEGER NOT NULL',
+    'lesson_title TEXT NOT NULL',
+    'saved_at INTEGER NOT NULL',
+    'box INTEGER NOT NULL',
+    'due_at INTEGER NOT NULL',
+  ],
+  unique: ['lesson_id', 'sentence_index', 'lemma'],
+};
+
+/** Every table of the app: the open checks each one's shape. */
+export const ALL_TABLES: readonly TableDefinition[] = [...TABLES, SAVED_WORDS_TABLE];
+
 export function createTableStatement(table: TableDefinition): string {
-  return `CREATE TABLE IF NOT EXISTS ${table.name} ( ${table.columns.join(', ')})`;
+  const key = table.unique ? `, UNIQUE (${table.unique.join(', ')})` : '';
+  return `CREATE TABLE IF NOT EXISTS ${table.name} ( ${table.columns.join(', ')}${key})`;
 }

@@ -1,3 +1,4 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { packedDictionary } from '../../scripts/dictionary/packedDictionary.ts';
 import { createNodeReadOnlyDatabases } from '../platform/sql/node.ts';
 import type { ReadOnlyConnection } from '../platform/sql/port.ts';
@@ -16,4 +17,16 @@ export async function openPackedDictionary(): Promise<ReadOnlyConnection> {
   const databases = createNodeReadOnlyDatabases();
   await databases.store(DICTIONARY_NAME, await dictionaryBytes());
   return databases.open(DICTIONARY_NAME);
+}
+
+/** A small SQLite file, one empty table: a database of another size than the dictionary. */
+export async function smallDatabaseBytes(): Promise<Uint8Array<ArrayBuffer>> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec('CREATE TABLE word (text TEXT)');
+    return new Uint8Array(sqlite3.capi.sqlite3_js_db_export(db));
+  } finally {
+    db.close();
+  }
 }

@@ -11,6 +11,7 @@ import {
   pauseCircleOutline,
   pauseOutline,
   playOutline,
+  readerOutline,
   refresh,
   reloadOutline,
   repeatOutline,
@@ -45,6 +46,7 @@ const GLYPHS = {
   'ios-repeat-outline': inlineIonicon(repeatOutline),
   'ios-pause-circle-outline': inlineIonicon(pauseCircleOutline),
   'ios-mic-outline': inlineIonicon(micOutline),
+  'ios-reader-outline': inlineIonicon(readerOutline),
   navicon: navicon.replace('<svg ', "<svg fill='currentColor' "),
 } as const;
 

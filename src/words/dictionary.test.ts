@@ -9,8 +9,8 @@ import { dictionaryBytes, PACKING_TIMEOUT_MS } from '../testing/dictionaryKit.ts
 import { eventually } from '../testing/eventually.ts';
 import { createDevice, type Device } from '../testing/launch.ts';
 import { wireTestApp, type TestPlatformOptions } from '../testing/testWiring.ts';
-import type { DictionaryState } from './dictionary.ts';
 import { DICTIONARY_NAME, DICTIONARY_PATH } from './dictionaryFile.ts';
+import type { DictionaryState } from './types.ts';
 
 let packed: Uint8Array<ArrayBuffer>;
 let service: LessonService;

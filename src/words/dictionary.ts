@@ -4,33 +4,19 @@ import {
   DeliveryFailure,
   fetchAndKeep,
   openKept,
-  type DeliveryFailureReason,
   type DeliveryParts,
 } from './dictionaryDelivery.ts';
-import type { LookupResult } from './lookUp.ts';
-
-export type DictionaryState =
-  /** Not opened yet: the first lookup opens the kept copy, or fetches one when there is none. */
-  | { kind: 'absent' }
-  /** Bytes received of the file's total, for a progress display. */
-  | { kind: 'fetching'; received: number; total: number }
-  | { kind: 'ready' }
-  /** The last fetch or open failed; the next lookup tries again. */
-  | { kind: 'failed'; reason: DeliveryFailureReason };
-
-export interface Dictionary {
-  /** Rejects when the dictionary is not on the device and cannot be fetched now. */
-  lookUp(word: string): Promise<LookupResult>;
-  /** The same object until the state changes, so a view can hold it as a snapshot. */
-  state(): DictionaryState;
-  /** Calls the listener after every change of state; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-}
+import type { Dictionary, DictionaryState } from './types.ts';
 
 const FAILED = 'Dictionary Error: ';
 
-/** The dictionary: fetched once, at the first lookup, then read from the device. */
-export function createDictionary(parts: DeliveryParts & { debugLog: DebugLog }): Dictionary {
+/**
+ * The dictionary: fetched once, at the first lookup, then read from the device. `onKept` hears of
+ * each fetched copy kept, which changes the storage the app uses.
+ */
+export function createDictionary(
+  parts: DeliveryParts & { debugLog: DebugLog; onKept: () => void },
+): Dictionary {
   let current: DictionaryState = { kind: 'absent' };
   const listeners = new Set<() => void>();
   const set = (next: DictionaryState): void => {
@@ -45,6 +31,7 @@ export function createDictionary(parts: DeliveryParts & { debugLog: DebugLog }):
     if (!db) {
       fetching(0);
       db = await fetchAndKeep(parts, fetching);
+      parts.onKept();
     }
     set({ kind: 'ready' });
     return db;

@@ -2,6 +2,7 @@ import type { DownloadRequest } from '../platform/downloader/port.ts';
 import type { FileSystem } from '../platform/files/port.ts';
 import type { ReadOnlyConnection, ReadOnlyDatabases } from '../platform/sql/port.ts';
 import { DICTIONARY_FORMAT, DICTIONARY_NAME } from './dictionaryFile.ts';
+import type { DictionaryFailureReason } from './types.ts';
 
 /** Where the packed dictionary is fetched from, and its exact size. */
 export interface DictionarySource {
@@ -21,12 +22,9 @@ export interface DeliveryParts {
   source: DictionarySource;
 }
 
-/** What went wrong: the file did not come whole, or the device could not keep or open it. */
-export type DeliveryFailureReason = 'transfer' | 'storage';
-
 export class DeliveryFailure extends Error {
   constructor(
-    readonly reason: DeliveryFailureReason,
+    readonly reason: DictionaryFailureReason,
     cause: unknown,
   ) {
     super(`The dictionary could not be ${reason === 'transfer' ? 'fetched' : 'kept'}`, { cause });
@@ -47,6 +45,17 @@ export async function openKept(
   } catch {
     return undefined;
   }
+}
+
+/** The bytes of the kept copy's pages, which is what it takes on the device; 0 when none is kept. */
+export async function keptBytes(databases: ReadOnlyDatabases): Promise<number> {
+  const db = await databases.open(DICTIONARY_NAME).catch(() => undefined);
+  if (!db) return 0;
+  const [row] = await db.query(
+    'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
+    [],
+  );
+  return Number(row?.bytes ?? 0);
 }
 
 /**

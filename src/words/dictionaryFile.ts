@@ -1,3 +1,5 @@
+import type { PartOfSpeech } from './types.ts';
+
 // The packed dictionary, as the build writes it and the app keeps it. The packer in
 // scripts/dictionary/ and the lookup both follow these.
 
@@ -16,9 +18,7 @@ export const DICTIONARY_NAME = 'wordnet-3.1.sqlite';
  */
 export const DICTIONARY_FORMAT = 1;
 
-export const PARTS_OF_SPEECH = ['noun', 'verb', 'adjective', 'adverb'] as const;
-
-export type PartOfSpeech = (typeof PARTS_OF_SPEECH)[number];
+export const PARTS_OF_SPEECH: readonly PartOfSpeech[] = ['noun', 'verb', 'adjective', 'adverb'];
 
 /** The part of speech as the packed tables store it: WordNet's own letter. */
 export const POS_LETTER: Readonly<Record<PartOfSpeech, string>> = {

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ReadOnlyConnection } from '../platform/sql/port.ts';
 import { openPackedDictionary, PACKING_TIMEOUT_MS } from '../testing/dictionaryKit.ts';
-import type { PartOfSpeech } from './dictionaryFile.ts';
 import { lookUpWord } from './lookUp.ts';
+import type { PartOfSpeech } from './types.ts';
 
 let dictionary: ReadOnlyConnection;
 beforeAll(async () => {

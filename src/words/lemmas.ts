@@ -1,4 +1,5 @@
-import { PARTS_OF_SPEECH, type PartOfSpeech } from './dictionaryFile.ts';
+import { PARTS_OF_SPEECH } from './dictionaryFile.ts';
+import type { PartOfSpeech } from './types.ts';
 
 /**
  * WordNet's own way to a word's base form (Morphy): per part of speech, the exception list first,

@@ -1,32 +1,9 @@
 import type { ReadOnlyConnection, SqlRow } from '../platform/sql/port.ts';
-import { PARTS_OF_SPEECH, POS_LETTER, type PartOfSpeech } from './dictionaryFile.ts';
+import { PARTS_OF_SPEECH, POS_LETTER } from './dictionaryFile.ts';
 import { candidatesOf, chooseLemma, normalizeWord } from './lemmas.ts';
+import type { LookupResult, PartOfSpeech, Sense } from './types.ts';
 
-export interface Sense {
-  gloss: string;
-  /** WordNet's first example of the sense, when it gives one. */
-  example?: string;
-  /** The other words of the sense's synset, the lemma left out. */
-  synonyms: string[];
-}
-
-export interface Entry {
-  partOfSpeech: PartOfSpeech;
-  /** At most SENSES_SHOWN, in WordNet's order (the most frequent first). */
-  senses: Sense[];
-}
-
-export interface LookupResult {
-  /** The word as asked. */
-  word: string;
-  /** null when the dictionary has none of the lemmas tried. */
-  lemma: string | null;
-  /** The lemma candidates looked for, the likeliest first. */
-  tried: string[];
-  /** The lemma's parts of speech in the order noun, verb, adjective, adverb; empty when not found. */
-  entries: Entry[];
-}
-
+// The card shows the most frequent senses only.
 const SENSES_SHOWN = 3;
 
 const POS_OF_LETTER = new Map(PARTS_OF_SPEECH.map((pos) => [POS_LETTER[pos], pos]));

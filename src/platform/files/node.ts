@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { access, readdir, readFile, rm, unlink } from 'node:fs/promises';
+import { access, readdir, readFile, rm, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileSystem } from './port.ts';
@@ -32,10 +32,24 @@ export function createNodeFileSystem(root: string) {
         },
       ),
     readText: (path) => readFile(path, 'utf8'),
+    sizeOf,
+    // No browser counts here: the device's whole folder stands in for the origin's storage.
+    estimateUsage: () => sizeOf(root),
     // A copy, so the bytes never share Node's pooled buffer.
     readBytes: async (path) => new Uint8Array(await readFile(path)),
     resolveUrl: (path) => Promise.resolve(pathToFileURL(path).href),
   } satisfies FileSystem;
+}
+
+async function sizeOf(path: string): Promise<number> {
+  const found = await stat(path).catch((error: unknown) => {
+    if (isMissing(error)) return undefined;
+    throw error;
+  });
+  if (!found?.isDirectory()) return found?.size ?? 0;
+  const names = await readdir(path);
+  const sizes = await Promise.all(names.map((name) => sizeOf(join(path, name))));
+  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 /** Nothing is at the path: no such name, or a file where a folder on the way should be. */

@@ -14,6 +14,13 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** The bytes of the file, or of every file under the folder; 0 when nothing is at the path. */
+  sizeOf(path: string): Promise<number>;
+  /**
+   * The bytes the browser counts as the app's in all its storage (files, the database, caches):
+   * an estimate, which may be rounded or padded.
+   */
+  estimateUsage(): Promise<number>;
   /** An address a picture or the audio player can load the file from. */
   resolveUrl(path: string): Promise<string>;
 }

@@ -91,6 +91,16 @@ export function createOpfsFileSystem() {
     },
     readText: async (path) => (await fileAt(path)).text(),
     readBytes: async (path) => new Uint8Array(await (await fileAt(path)).arrayBuffer()),
+    async sizeOf(path) {
+      const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
+      if (!parent) return 0;
+      const { directory, name } = parent;
+      const file = await directory.getFileHandle(name).catch(missingAs(null));
+      if (file) return (await file.getFile()).size;
+      const folder = await directory.getDirectoryHandle(name).catch(missingAs(null));
+      return folder ? folderSize(folder) : 0;
+    },
+    estimateUsage: async () => (await navigator.storage.estimate()).usage ?? 0,
     async resolveUrl(path) {
       const file = await fileAt(path);
       const key = namesOf(path).join('/');
@@ -108,6 +118,19 @@ export type OpfsFileSystem = ReturnType<typeof createOpfsFileSystem>;
 /** OPFS directories list their entries; the DOM types lag. */
 interface ListableDirectoryHandle extends FileSystemDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+
+/** The bytes of every file under the folder; one removed while it is counted counts nothing. */
+async function folderSize(folder: FileSystemDirectoryHandle): Promise<number> {
+  let total = 0;
+  for await (const [, handle] of (folder as ListableDirectoryHandle).entries()) {
+    if (handle.kind === 'directory') total += await folderSize(handle as FileSystemDirectoryHandle);
+    else
+      total += await (handle as FileSystemFileHandle)
+        .getFile()
+        .then((file) => file.size, missingAs(0));
+  }
+  return total;
 }
 
 function hasName(error: unknown, name: string): boolean {

@@ -59,7 +59,7 @@ export function LessonContent({
         <div ref={contentRef}>
           <PictureTile picture={picture} title={title} credit={credit} />
           <div className="lesson-content__script" style={{ fontSize }}>
-            <ScriptView html={cleanScript(script)} timeline={timeline} />
+            <ScriptView html={cleanScript(script)} timeline={timeline} scrollerRef={scrollerRef} />
           </div>
           <hr className="lesson-content__divider" />
           <div className="lesson-content__comment">

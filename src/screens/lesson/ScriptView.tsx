@@ -5,6 +5,7 @@ import {
   useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
+  type RefObject,
 } from 'react';
 import { usePlayerController } from '../../player/PlayerSession.tsx';
 import { usePlayerKeys } from '../../player/usePlayerKeys.tsx';
@@ -13,6 +14,7 @@ import type { LessonTimeline } from '../../service/types.ts';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
 import { readAlongTimeline } from './sentenceTimeline.ts';
+import { useFollowText } from './useFollowText.tsx';
 import { useRovingFocus } from './useRovingFocus.tsx';
 import { useTurnRing } from './useTurnRing.tsx';
 import './scriptView.css';
@@ -25,15 +27,17 @@ interface Props {
   html: string;
   /** The service's timeline of the lesson, when it gave one. */
   timeline: LessonTimeline | undefined;
+  /** The view the script scrolls in, which keeps the spoken sentence in sight. */
+  scrollerRef: RefObject<HTMLElement | null>;
 }
 
 /**
  * The script drawn as it is written, each sentence a piece of its own: a tap on it, or Enter or
  * Space on its stop, plays it from its start; the script is one Tab stop, its sentences and links
- * reached with the arrow keys, and the sentence being spoken is highlighted.
+ * reached with the arrow keys, and the sentence being spoken is highlighted and kept in view.
  * Links keep opening as links.
  */
-export function ScriptView({ html, timeline }: Props) {
+export function ScriptView({ html, timeline, scrollerRef }: Props) {
   const controller = usePlayerController();
   const { markup, sentences } = useMemo(() => markedScript(html), [html]);
 
@@ -53,6 +57,7 @@ export function ScriptView({ html, timeline }: Props) {
     };
   }, [spoken, markup]);
   useTurnRing(boxRef, useTurn(), markup);
+  useFollowText(scrollerRef, boxRef);
   const roving = useRovingFocus(boxRef, markup);
   usePlayerKeys(controller, boxRef);
 

@@ -1,0 +1,24 @@
+import { useSyncExternalStore } from 'react';
+import { useScreenServices } from '../../state/screenHooks.tsx';
+import type { StorageShares } from '../../state/storageUsed.ts';
+import { formatSize } from './formatSize.ts';
+import { TextRow } from './SettingsRows.tsx';
+
+function sharesText(used: StorageShares | undefined): string {
+  if (!used) return 'Measuring…';
+  const { total, downloads, dictionary, database } = used;
+  return (
+    `${formatSize(total)} in all: downloads ${formatSize(downloads)}, ` +
+    `dictionary ${formatSize(dictionary)}, database ${formatSize(database)}`
+  );
+}
+
+/**
+ * "Storage used": measured while the row is on show, and again after each download, deletion,
+ * erase-all and the dictionary's first fetch.
+ */
+export function StorageUsedRow() {
+  const { storageUsed } = useScreenServices();
+  const used = useSyncExternalStore(storageUsed.subscribe, storageUsed.current);
+  return <TextRow title="Storage used" subtitle={sharesText(used)} />;
+}
