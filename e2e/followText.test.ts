@@ -137,30 +137,27 @@ describe('following the text', () => {
     await poll(() => spokenInBand(page)).toBe(true);
   });
 
-  it('leaves a scroll by hand alone while it rests, and follows again at the next sentence after it', async () => {
+  it('leaves a scroll by hand alone while it rests, then comes back to the voice while playing', async () => {
     const page = await start();
     const screen = await openLesson(page);
     await press(screen, 'Play');
     await placeAt(page, 9);
-
-    await scrollerOf(page).evaluate((scroller) =>
-      scroller.addEventListener('wheel', () => {
-        (window as unknown as FollowPage).wheeledAt ??= performance.now();
-      }),
-    );
-    const box = await scrollerOf(page).boundingBox();
-    if (!box) throw new Error('The script is not drawn.');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -3000);
-    await poll(() => scrollTop(page)).toBe(0);
+    const wheeledAt = await wheelToTop(page);
     // A sentence far below the view is spoken, and it lies there as long as the rest lasts.
     await seekInto(page, 10);
-    const wheeledAt = await page.evaluate(() => (window as unknown as FollowPage).wheeledAt ?? 0);
-    const during = (await scrollTops(page, 1500)).filter(({ at }) => at < wheeledAt + 4500);
-    expect(during.every(({ top }) => top === 0)).toBe(true);
+    const tops = scrollTops(page, 7000);
+    await poll(() => spokenInBand(page)).toBe(true);
+    const moved = (await tops).find(({ top }) => top !== 0);
+    expect(moved?.at ?? Infinity).toBeGreaterThan(wheeledAt + 4900);
+  });
 
-    // Paused past the end of the rest, nothing changes, so nothing is pulled back.
+  it('paused, a scroll by hand stays where it is after the rest, until the voice goes on', async () => {
+    const page = await start();
+    const screen = await openLesson(page);
+    await press(screen, 'Play');
+    await placeAt(page, 9);
     await press(screen, 'Pause');
+    const wheeledAt = await wheelToTop(page);
     await poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(wheeledAt + 5500);
     expect(await scrollTop(page)).toBe(0);
     await press(screen, 'Play');
@@ -226,3 +223,18 @@ describe('following the text', () => {
     expect(expected(steps)).toBe(true);
   });
 });
+
+/** Turns the mouse wheel over the script until it is at its top; when the wheel first turned. */
+async function wheelToTop(page: Page): Promise<number> {
+  await scrollerOf(page).evaluate((scroller) =>
+    scroller.addEventListener('wheel', () => {
+      (window as unknown as FollowPage).wheeledAt ??= performance.now();
+    }),
+  );
+  const box = await scrollerOf(page).boundingBox();
+  if (!box) throw new Error('The script is not drawn.');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -3000);
+  await poll(() => scrollTop(page)).toBe(0);
+  return page.evaluate(() => (window as unknown as FollowPage).wheeledAt ?? 0);
+}

@@ -150,11 +150,22 @@ describe('the script read along', () => {
     await stops.nth(1).focus();
     await page.keyboard.press('Enter');
     await poll(async () => (await seeks(page)).length).toBe(3);
+    const playButton = page.locator('.player-bar__play');
+    await poll(() => playButton.getAttribute('aria-label')).toBe('Pause');
+    // Space on the sentence being spoken pauses and plays it on, from where it was.
+    await page.keyboard.press(' ');
+    await poll(() => playButton.getAttribute('aria-label')).toBe('Play');
+    await page.keyboard.press(' ');
+    await poll(() => playButton.getAttribute('aria-label')).toBe('Pause');
+    expect(await seeks(page)).toHaveLength(3);
+    // On another sentence, Space plays that one from its start.
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press(' ');
     await poll(async () => (await seeks(page)).length).toBe(4);
-    const [, , second] = await seeks(page);
+    const [, , second, third] = await seeks(page);
     expect(second).toBeGreaterThan(0);
-    expect(second).toBeLessThan(last);
+    expect(third).toBeGreaterThan(second ?? Infinity);
+    expect(third).toBeLessThan(last);
   });
 
   it("lands on the service timeline's start of a sentence, and the time text follows", async () => {

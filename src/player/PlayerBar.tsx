@@ -22,13 +22,17 @@ function PositionSlider({
   percent,
   duration,
   controller,
+  dragged,
+  setDragged,
 }: {
   percent: number;
   duration: number;
   controller: PlayerBarController;
+  /** The share the thumb is held at, `null` while it is not dragged. */
+  dragged: number | null;
+  setDragged: (share: number | null) => void;
 }) {
   const ref = useRef<HTMLInputElement>(null);
-  const [dragged, setDragged] = useState<number | null>(null);
 
   useEffect(() => {
     const input = ref.current;
@@ -42,7 +46,7 @@ function PositionSlider({
     };
     input.addEventListener('change', onRelease);
     return () => input.removeEventListener('change', onRelease);
-  }, [controller]);
+  }, [controller, setDragged]);
 
   const value = dragged ?? percent;
   return (
@@ -119,6 +123,9 @@ function Bar({
   const autoScroll = useSetting('autoScroll');
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
   const failed = view.playerState === PlaybackState.error;
+  // While the thumb is held, the time text reads where it would land.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const shownPosition = dragged === null ? view.positionText : dragged * view.duration;
 
   return (
     <>
@@ -136,11 +143,13 @@ function Bar({
             percent={view.percentPosition}
             duration={view.duration}
             controller={controller}
+            dragged={dragged}
+            setDragged={setDragged}
           />
         </div>
         <div className="player-bar__lower">
           <div className="player-bar__column player-bar__time">
-            {failed ? 'Error Mp3' : `${fmtMSS(view.positionText)}/${fmtMSS(view.duration)}`}
+            {failed ? 'Error Mp3' : `${fmtMSS(shownPosition)}/${fmtMSS(view.duration)}`}
           </div>
           <div className="player-bar__column player-bar__middle">
             {failed ? (

@@ -264,6 +264,22 @@ describe('the player bar', () => {
     expect(toggled()).toEqual([['play'], true]);
   });
 
+  it.each([
+    ['heard to its end', 299.8, false],
+    ['stopped from the lock screen mid-track', 120, true],
+  ])('a track %s leaves the play flag %s', async (_, position, stillPlaying) => {
+    const { app, audio, bar, clock } = openBar();
+    audio.registerEventHandler(createRemoteEventHandler(audio));
+    bar.open();
+    await settle(app);
+    Object.assign(audio.playback, { duration: 300, position });
+    bar.toggleAudio();
+    audio.fire({ type: 'remote-stop' });
+    clock.advance(PROGRESS_INTERVAL_MS);
+    await settle(app);
+    expect(bar.getView().playing).toBe(stillPlaying);
+  });
+
   it('toggles auto-scroll with a short toast each way', () => {
     const { app, bar } = openBar();
     bar.toggleLessonScroll();

@@ -82,9 +82,9 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       progress.finish();
     },
 
-    /** Also ends the learner's turn: Play then goes on at once. */
+    /** During the learner's turn, Play ends it and goes on at once. */
     toggleAudio(): void {
-      tools.cancelTurn();
+      if (tools.goOn()) return;
       progress.toggleAudio();
       tools.recheck();
     },

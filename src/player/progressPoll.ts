@@ -1,4 +1,4 @@
-import type { AudioService, TrackTimes } from '../platform/audio/port.ts';
+import { PlaybackState, type AudioService, type TrackTimes } from '../platform/audio/port.ts';
 import type { Clock } from '../platform/clock/port.ts';
 import type { DebugLog } from '../platform/debugLog/port.ts';
 import type { PageLifecycle } from '../platform/pageLifecycle/port.ts';
@@ -10,6 +10,9 @@ import { skipOn } from './skip.ts';
 export const PROGRESS_INTERVAL_MS = 300;
 /** How far before its stored position a lesson resumes when the learner asks for it. */
 export const RESUME_EARLIER_SECONDS = 3;
+
+// A stopped track this close to its end has been heard to the end, not stopped from the lock screen.
+const ENDED_SECONDS = 0.5;
 
 // The service's failures are not the user's to hear of; the next poll shows where it stands.
 const ignore = () => undefined;
@@ -124,6 +127,14 @@ export function createProgressPoll(
       });
       // Where nothing moved, the sentence and the wait for its end stay as the last poll left them.
       if (changed) moved(polled);
+      // A track heard to its end plays no more: the button offers Play, so one press starts again.
+      if (
+        playerState === PlaybackState.stopped &&
+        duration > 0 &&
+        polled >= duration - ENDED_SECONDS
+      ) {
+        state.set({ playing: false });
+      }
     } catch (error) {
       debugLog.log('Error on update player progress: ', error);
     }

@@ -225,8 +225,9 @@ describe('repeat after me', () => {
   it.each([
     ['Play', (bar: Bar) => bar.toggleAudio(), { playing: true, at: 5 }],
     ['a tap on a sentence', (bar: Bar) => bar.playSentence(0), { playing: true, at: 0 }],
-    ['the tool switched off', (bar: Bar) => bar.toggleRepeatAfterMe(), { playing: false, at: 5 }],
-    ['a skip', (bar: Bar) => bar.skip(-10), { playing: false, at: 0 }],
+    ['the tool switched off', (bar: Bar) => bar.toggleRepeatAfterMe(), { playing: true, at: 5 }],
+    ['a skip', (bar: Bar) => bar.skip(-10), { playing: true, at: 0 }],
+    ['a seek', (bar: Bar) => bar.playerSlidingComplete(0.7), { playing: true, at: 7 }],
   ])('%s ends the turn at once', async (_, act, expected) => {
     const { audio, bar, clock } = await atTurn(1);
     act(bar);
@@ -234,9 +235,9 @@ describe('repeat after me', () => {
     expect(bar.getView().waiting).toBeNull();
     expect(bar.getView().playing).toBe(expected.playing);
     expect(audio.playback.position).toBeCloseTo(expected.at, 0);
-    // The turn's own ending never comes: a stopped track stays, a playing one is not played again.
+    // The turn's own ending never comes: the track is not played again.
     const plays = audio.methods().filter((method) => method === 'play').length;
-    await run(audio, clock, expected.playing ? 1500 : 5000);
+    await run(audio, clock, 1500);
     expect(audio.methods().filter((method) => method === 'play')).toHaveLength(plays);
   });
 

@@ -122,6 +122,7 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
   }
 
   function endTurn(): void {
+    stopWaitTimer?.();
     stopWaitTimer = null;
     if (!state.isOpen()) return;
     state.set({ waiting: null });
@@ -130,18 +131,19 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
     waitForEnd(state.get().positionText);
   }
 
-  /** Ends the learner's turn without going on: the track stays where it is. */
-  function cancelTurn(): void {
-    stopWaitTimer?.();
-    stopWaitTimer = null;
-    state.set({ waiting: null });
+  /** Ends the learner's turn at once and goes on; says whether there was one. */
+  function goOn(): boolean {
+    if (!state.get().waiting) return false;
+    endTurn();
+    return true;
   }
 
   return {
     follow,
     /** The track was moved on purpose: the sentence there is a new one to follow. */
     jumped(position: number): void {
-      cancelTurn();
+      // A skip or a seek during the turn ends it as Play would: the track goes on from there.
+      goOn();
       watched = -1;
       pausedAt = -1;
       follow(position);
@@ -157,9 +159,10 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
     },
     stop(): void {
       cancelEndTimer();
-      cancelTurn();
+      stopWaitTimer?.();
+      stopWaitTimer = null;
     },
-    cancelTurn,
+    goOn,
 
     toggleRepeatSentence(): void {
       state.set({ repeatSentence: !state.get().repeatSentence });
@@ -168,15 +171,13 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
 
     // Pausing for a press and pausing for a turn are two answers to the same end: one at a time.
     togglePauseAfterSentence(): void {
-      pausedAt = -1;
-      cancelTurn();
+      goOn();
       state.set({ pauseAfterSentence: !state.get().pauseAfterSentence, repeatAfterMe: false });
       waitForEnd(state.get().positionText);
     },
 
     toggleRepeatAfterMe(): void {
-      pausedAt = -1;
-      cancelTurn();
+      goOn();
       state.set({ repeatAfterMe: !state.get().repeatAfterMe, pauseAfterSentence: false });
       waitForEnd(state.get().positionText);
     },

@@ -84,9 +84,11 @@ export function ScriptView({ html, timeline, scrollerRef }: Props) {
       return;
     }
     const index = sentenceOf(event.target);
-    if (index === undefined) return;
+    if (index === undefined || !controller) return;
     event.preventDefault();
-    controller?.playSentence(index);
+    // Space on the sentence being spoken plays and pauses it, as Space does elsewhere on the page.
+    if (event.key === ' ' && index === controller.getView().sentenceIndex) controller.toggleAudio();
+    else controller.playSentence(index);
   };
 
   return (

@@ -19,8 +19,9 @@ const NO_CHANGE = () => () => undefined;
 /**
  * Follows the text: keeps the sentence being spoken in the middle of the scroller's view, looking
  * again when another sentence is spoken and when the view changes size while playing. A scroll by
- * hand is left alone for `HAND_SCROLL_REST_MS`; after that the next sentence brings the view back,
- * never the end of the rest itself, so reading ahead is not undone while nothing changed.
+ * hand is left alone for `HAND_SCROLL_REST_MS`; then, while playing, the view comes back to the
+ * voice. Paused, only the next sentence brings it back, so reading ahead is not undone while
+ * nothing moves.
  */
 export function useFollowText(
   scrollerRef: RefObject<HTMLElement | null>,
@@ -66,8 +67,13 @@ export function useFollowText(
     const scroller = scrollerRef.current;
     const view = scroller?.ownerDocument.defaultView;
     if (!scroller || !view) return undefined;
+    let stopRest = (): void => undefined;
     const stopWatching = watchHandScrolls(scroller, () => {
       restUntil.current = clock.now() + HAND_SCROLL_REST_MS;
+      stopRest();
+      stopRest = clock.setTimeout(() => {
+        if (controller?.getView().playing) place();
+      }, HAND_SCROLL_REST_MS);
     });
     // A turned phone or a resized window moves the sentence within the view.
     const observer = new view.ResizeObserver(() => {
@@ -76,6 +82,7 @@ export function useFollowText(
     observer.observe(scroller);
     return () => {
       stopWatching();
+      stopRest();
       observer.disconnect();
     };
   }, [controller, clock, scrollerRef, place]);
