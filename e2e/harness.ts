@@ -2,7 +2,13 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.ts';
 import { startLessonService, type LessonService } from '../server/service.ts';
@@ -121,9 +127,66 @@ export async function quietContext(browser: Browser): Promise<BrowserContext> {
 /** Opens the app from the service and waits until it has started. */
 export async function openApp(context: BrowserContext, service: LessonService): Promise<Page> {
   const page = await context.newPage();
+  const today = watchTodayProgram(context);
   await page.goto(`${service.url}/`);
   await page.waitForFunction(() => '__quillmere' in window);
+  await today.settled(page);
   return page;
+}
+
+const isTodayProgram = (request: Request) => request.url().includes('action=todayProgram');
+
+/**
+ * Today's Program's tile takes its room at the head of the feed as it comes, and the rows slide
+ * down under it: a press on a row during that slide lands on whatever has moved under it. So a
+ * launch waits for the reply and its slide, when the app asked for it; a reply held back by a
+ * test is waited for only a while.
+ */
+function watchTodayProgram(context: BrowserContext) {
+  let asked = false;
+  let answered: () => void = () => undefined;
+  const answer = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  const onRequest = (request: Request) => {
+    if (isTodayProgram(request)) asked = true;
+  };
+  const onEnd = (request: Request) => {
+    if (isTodayProgram(request)) answered();
+  };
+  context.on('request', onRequest);
+  context.on('requestfinished', onEnd);
+  context.on('requestfailed', onEnd);
+  const stop = () => {
+    context.off('request', onRequest);
+    context.off('requestfinished', onEnd);
+    context.off('requestfailed', onEnd);
+  };
+  return {
+    async settled(page: Page): Promise<void> {
+      // The feed asks for it as it is first drawn, a moment after the app's handle is set.
+      await page.waitForTimeout(50);
+      if (!asked) return stop();
+      await Promise.race([answer, page.waitForTimeout(3000)]);
+      stop();
+      // The reply is read and drawn a moment after it has come; the slide starts then.
+      await page.waitForTimeout(100);
+      await page
+        .waitForFunction(
+          () =>
+            document
+              .getAnimations()
+              .every(
+                (animation) =>
+                  animation.playState !== 'running' ||
+                  animation.effect?.getComputedTiming().iterations === Infinity,
+              ),
+          null,
+          { timeout: 2000 },
+        )
+        .catch(() => undefined);
+    },
+  };
 }
 
 /**
@@ -141,8 +204,10 @@ export async function reloadApp(page: Page): Promise<void> {
     const { keyValue } = (window as unknown as AppWindow).__quillmere.platform;
     await keyValue.setItem('quillmere-harness-probe', 'settled');
   });
+  const today = watchTodayProgram(page.context());
   await page.reload();
   await page.waitForFunction(() => '__quillmere' in window);
+  await today.settled(page);
 }
 
 type SeekRecordingWindow = AppWindow & { seeks: number[] };
