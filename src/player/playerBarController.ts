@@ -106,6 +106,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     toggleRepeatAfterMe: (): void => tools.toggleRepeatAfterMe(),
     setSentenceTimeline: (next: SentenceTimeline | null): void => tools.setTimeline(next),
     playSentence: (index: number): void => tools.playSentence(index),
+    sentenceStart: (index: number): number | undefined => tools.sentenceStart(index),
     toggleLessonScroll: (): void => autoScroll.toggle(),
 
     /** Flips following the text, kept for the lessons opened later. */

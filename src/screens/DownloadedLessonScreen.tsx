@@ -70,6 +70,7 @@ export function DownloadedLessonScreen() {
         scrollerRef={scrollerRef}
         contentRef={contentRef}
         picture={picture}
+        lessonId={lesson.id}
         title={shown.title}
         credit={typeof credit === 'string' ? credit : ''}
         script={shown.script}

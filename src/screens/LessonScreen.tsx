@@ -59,6 +59,7 @@ export function LessonScreen() {
         scrollerRef={scrollerRef}
         contentRef={contentRef}
         picture={lesson.img?.url_large}
+        lessonId={lesson.id}
         title={title}
         credit={record?.img?.credit ?? ''}
         script={record?.lesson?.script ?? ''}
