@@ -36,10 +36,15 @@ export function ReviewScreen({ onLeave }: { onLeave: () => void }) {
     <div className="review">
       <div className="review__top">
         <h1 className="review__title">Review</h1>
-        {words && words.length > 0 && word && (
+        {word && words && (
           <p className="review__count">
             {at + 1} of {words.length}
           </p>
+        )}
+        {word && (
+          <button type="button" className="review__button" onClick={onLeave}>
+            End review
+          </button>
         )}
       </div>
       {word && <ReviewCard key={word.id} word={word} onDone={() => setAt(at + 1)} />}
