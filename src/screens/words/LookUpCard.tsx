@@ -39,7 +39,7 @@ export function LookUpCard({ word, onSave, onClose }: Props) {
         </p>
         <button
           type="button"
-          className="word-card__button"
+          className="qm-text-button"
           onClick={() => setAttempt((count) => count + 1)}
         >
           Try again
@@ -66,7 +66,7 @@ export function LookUpCard({ word, onSave, onClose }: Props) {
       </h2>
       <div className="word-card__body">{body}</div>
       <div className="word-card__buttons">
-        <button type="button" className="word-card__button" onClick={onClose}>
+        <button type="button" className="qm-text-button" onClick={onClose}>
           Close
         </button>
         {lemma !== null && (

@@ -41,7 +41,7 @@ export function ReviewCard({ word, onDone }: Props) {
         )}
       </p>
       {audio.playable && (
-        <button type="button" className="review__button" onClick={audio.play}>
+        <button type="button" className="qm-text-button" onClick={audio.play}>
           Play again
         </button>
       )}
@@ -51,7 +51,7 @@ export function ReviewCard({ word, onDone }: Props) {
           <div className="review__grades">
             <button
               type="button"
-              className="review__button"
+              className="qm-text-button"
               disabled={grading}
               onClick={() => grade('again')}
             >

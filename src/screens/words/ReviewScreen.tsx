@@ -3,6 +3,7 @@ import { useScreenServices } from '../../state/screenHooks.tsx';
 import type { SavedWord } from '../../words/types.ts';
 import { useBackHandler } from '../navigation.tsx';
 import { ReviewCard } from './ReviewCard.tsx';
+import '../../ui/button.css';
 import './review.css';
 
 /**
@@ -42,7 +43,7 @@ export function ReviewScreen({ onLeave }: { onLeave: () => void }) {
           </p>
         )}
         {word && (
-          <button type="button" className="review__button" onClick={onLeave}>
+          <button type="button" className="qm-text-button review__leave" onClick={onLeave}>
             End review
           </button>
         )}
