@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue } from '../server/catalogue.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import { openApp, quietContext, recordSeeks, seeksOf, useAppAndBrowser } from './harness.ts';
+import { selectWord } from './selectWord.ts';
 
 const app = useAppAndBrowser();
 let context: BrowserContext;
@@ -113,6 +114,13 @@ describe('the app to an accessibility checker', () => {
     const stored = page.locator('[data-route="DownloadedTopic"]');
     await stored.getByRole('slider', { name: 'Position' }).waitFor();
     found.downloadedLesson = await violations(page);
+    await selectWord(stored, 0, 'country');
+    await stored.getByRole('button', { name: 'Look up' }).click();
+    const card = page.getByRole('dialog', { name: 'country' });
+    await card.getByRole('button', { name: 'Save word' }).waitFor();
+    found.lookUpCard = await violations(page);
+    await card.getByRole('button', { name: 'Save word' }).click();
+    await card.waitFor({ state: 'hidden' });
     await stored.getByRole('button', { name: 'Back' }).click();
     await stored.waitFor({ state: 'detached' });
 
@@ -140,6 +148,19 @@ describe('the app to an accessibility checker', () => {
     found.about = await violations(page);
 
     await page.getByRole('button', { name: 'Menu' }).click();
+    await drawer.getByRole('button', { name: /^My words/ }).click();
+    await drawer.waitFor({ state: 'hidden' });
+    await page.getByRole('listitem').locator('mark', { hasText: 'country' }).waitFor();
+    found.myWords = await violations(page);
+    await page.getByRole('button', { name: 'Review' }).click();
+    await page.getByRole('button', { name: 'Show' }).click();
+    await page.getByRole('button', { name: 'Knew it' }).waitFor();
+    found.review = await violations(page);
+    await page.getByRole('button', { name: 'Knew it' }).click();
+    await page.getByText('All done for today').waitFor();
+    await page.getByRole('button', { name: 'Back to My words' }).click();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
     await drawer.getByRole('button', { name: 'Home' }).click();
     await drawer.waitFor({ state: 'hidden' });
     await context.setOffline(true);
@@ -151,10 +172,13 @@ describe('the app to an accessibility checker', () => {
       favorites: [],
       downloads: [],
       downloadedLesson: [],
+      lookUpCard: [],
       lesson: [],
       drawer: [],
       settings: [],
       about: [],
+      myWords: [],
+      review: [],
       feedOffline: [],
     });
   });

@@ -67,7 +67,7 @@ export function wireApp<P extends Platform>(
     keepAwake: platform.keepAwake,
     audio: platform.audio,
     splash: platform.splash,
-    toast: (text, duration) => dialogs.toast(text, duration),
+    toast: (text, duration, action) => dialogs.toast(text, duration, action),
     alerts: { claimBack: (register) => dialogs.claimBack(register) },
     history: platform.history,
     appInfo: platform.appInfo,

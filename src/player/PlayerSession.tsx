@@ -2,8 +2,8 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { useScreenServices } from '../state/screenHooks.tsx';
 import { createPlayerBarController, type PlayerBarController } from './playerBarController.ts';
 
-// An absolute address, since the lock screen loads the picture outside the page.
-const ARTWORK = new URL('../img/logo-contur.png', import.meta.url).href;
+/** The lock screen's picture of a lesson's track: absolute, as it is loaded outside the page. */
+export const TRACK_ARTWORK = new URL('../img/logo-contur.png', import.meta.url).href;
 
 /** The track a lesson screen plays. */
 export interface PlayerTrack {
@@ -17,6 +17,8 @@ export interface PlayerTrack {
   readonly lesson: { readonly id: number };
   /** Scrolls the screen's script to a share of the track played, in percent. */
   readonly scrollLessonTo: (percent: number) => void;
+  /** A sentence to play from its start when the track opens, instead of resuming. */
+  readonly startSentence?: number | undefined;
 }
 
 interface Session {
@@ -69,13 +71,14 @@ export function PlayerSession({
           lessonId: track.lesson.id,
           name: track.name,
           artist: services.config.trackArtist,
-          artwork: ARTWORK,
+          artwork: TRACK_ARTWORK,
           // A stored file is given an address just before it is queued.
           trackUrl:
             track.variant === 'downloaded'
               ? () => services.files.resolveUrl(track.mp3)
               : () => track.mp3,
           scrollLessonTo: track.scrollLessonTo,
+          ...(track.startSentence === undefined ? {} : { startSentence: track.startSentence }),
         },
       ),
     };

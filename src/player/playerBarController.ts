@@ -27,6 +27,8 @@ export interface PlayerBarPorts {
 
 export interface PlayerBarInputs extends ProgressInputs {
   scrollLessonTo: (percent: number) => void;
+  /** A sentence to play once the track and its sentences are known, instead of resuming. */
+  startSentence?: number;
 }
 
 /**
@@ -38,10 +40,30 @@ export interface PlayerBarInputs extends ProgressInputs {
 export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerBarInputs) {
   const { audio, clock, toast, preferences } = ports;
   const state = createPlayerState();
-  const progress = createProgressPoll({ ...ports, state }, inputs, {
-    moved: (position) => tools.follow(position),
-    jumped: (position) => tools.jumped(position),
-  });
+  // The sentence to start at waits for both the queued track and the sentence's place on it.
+  let startAt = inputs.startSentence ?? -1;
+  let trackQueued = false;
+  const startWhenReady = () => {
+    if (startAt < 0 || !trackQueued || tools.sentenceStart(startAt) === undefined) return;
+    const index = startAt;
+    startAt = -1;
+    tools.playSentence(index);
+  };
+  const progress = createProgressPoll(
+    { ...ports, state },
+    { ...inputs, resume: inputs.startSentence === undefined },
+    {
+      moved(position) {
+        tools.follow(position);
+        startWhenReady();
+      },
+      jumped: (position) => tools.jumped(position),
+      queued() {
+        trackQueued = true;
+        startWhenReady();
+      },
+    },
+  );
   const tools = createSentenceTools({
     audio,
     clock,
@@ -104,8 +126,12 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     toggleRepeatSentence: (): void => tools.toggleRepeatSentence(),
     togglePauseAfterSentence: (): void => tools.togglePauseAfterSentence(),
     toggleRepeatAfterMe: (): void => tools.toggleRepeatAfterMe(),
-    setSentenceTimeline: (next: SentenceTimeline | null): void => tools.setTimeline(next),
+    setSentenceTimeline(next: SentenceTimeline | null): void {
+      tools.setTimeline(next);
+      startWhenReady();
+    },
     playSentence: (index: number): void => tools.playSentence(index),
+    sentenceStart: (index: number): number | undefined => tools.sentenceStart(index),
     toggleLessonScroll: (): void => autoScroll.toggle(),
 
     /** Flips following the text, kept for the lessons opened later. */

@@ -36,6 +36,8 @@ export interface ProgressInputs {
   artwork: string;
   /** The address the track plays from, asked just before it is queued. */
   trackUrl: () => Promise<string> | string;
+  /** False when the bar opens at a place chosen for it, not where the lesson was left. */
+  resume?: boolean;
 }
 
 export interface ProgressMoves {
@@ -43,6 +45,8 @@ export interface ProgressMoves {
   moved: (position: number) => void;
   /** The learner moved the track: a seek or a skip. */
   jumped: (position: number) => void;
+  /** The track is in the service's queue, so playing it now plays it. */
+  queued: () => void;
 }
 
 /**
@@ -52,7 +56,7 @@ export interface ProgressMoves {
 export function createProgressPoll(
   { audio, listening, clock, debugLog, pageLifecycle, preferences, state }: ProgressPorts,
   inputs: ProgressInputs,
-  { moved, jumped }: ProgressMoves,
+  { moved, jumped, queued }: ProgressMoves,
 ) {
   let stopTimers: (() => void)[] = [];
 
@@ -103,6 +107,7 @@ export function createProgressPoll(
     // Queued paused: playback starts only from the bar's button.
     audio.pause().catch(ignore);
     state.set({ playerState });
+    queued();
   }
 
   function applyStoredRate(): void {
@@ -155,7 +160,7 @@ export function createProgressPoll(
     /** The opening: its requests leave in this order, none waiting for another's answer. */
     open(): void {
       audio.reset().catch(ignore);
-      getFromListened();
+      if (inputs.resume !== false) getFromListened();
       queueTrack().catch(ignore);
       applyStoredRate();
       void updateProgress();

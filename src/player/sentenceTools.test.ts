@@ -41,6 +41,32 @@ describe('the learning tools of the player', () => {
     expect(bar.getView().sentenceIndex).toBe(-1);
   });
 
+  it.each([
+    ['the timeline comes before the track is queued', 'first'],
+    ['the timeline comes after the track is queued', 'last'],
+  ])(
+    'opened at a sentence, plays it from its start, not the saved place, when %s',
+    async (_, when) => {
+      const { app, audio, bar } = openBar({
+        device: await deviceWithSaved(125, 300),
+        startSentence: 2,
+      });
+      if (when === 'first') bar.setSentenceTimeline(SENTENCES);
+      bar.open();
+      await settle(app);
+      if (when === 'last') {
+        expect(audio.methods()).not.toContain('play');
+        bar.setSentenceTimeline(SENTENCES);
+      }
+      const moves = audio.calls.filter(({ method }) => method === 'seekTo' || method === 'play');
+      expect(moves).toEqual([
+        { method: 'seekTo', args: [5] },
+        { method: 'play', args: [] },
+      ]);
+      expect(audio.playback).toMatchObject({ position: 5, state: 3 });
+    },
+  );
+
   it('plays a sentence from its start, showing it at once', async () => {
     const { app, audio, bar, clock } = openBar();
     bar.open();

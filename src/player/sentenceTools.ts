@@ -190,6 +190,9 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
       follow(state.get().positionText);
     },
 
+    /** Where the sentence starts on the track, in seconds; undefined while that is not known. */
+    sentenceStart: (index: number): number | undefined => spans()[index]?.start,
+
     /** Plays the sentence from its start. */
     playSentence(index: number): void {
       const span = spans()[index];

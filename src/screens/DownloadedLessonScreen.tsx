@@ -20,7 +20,7 @@ import { useRouteParams, useScreenClosed } from './navigation.tsx';
 
 /** A downloaded lesson, read from the device and played from it; it needs no connection. */
 export function DownloadedLessonScreen() {
-  const { lesson } = useRouteParams();
+  const { lesson, sentence } = useRouteParams();
   const closed = useScreenClosed();
   const { keepAwake, files } = useScreenServices();
   const { readLessonFromDB, clearCurrentLesson } = useScreenActions();
@@ -63,13 +63,21 @@ export function DownloadedLessonScreen() {
       track={
         closed || !mp3 || !audioFound
           ? null
-          : { variant: 'downloaded', mp3, name: shown.title, lesson: shown, scrollLessonTo }
+          : {
+              variant: 'downloaded',
+              mp3,
+              name: shown.title,
+              lesson: shown,
+              scrollLessonTo,
+              startSentence: sentence,
+            }
       }
     >
       <LessonContent
         scrollerRef={scrollerRef}
         contentRef={contentRef}
         picture={picture}
+        lessonId={lesson.id}
         title={shown.title}
         credit={typeof credit === 'string' ? credit : ''}
         script={shown.script}

@@ -12,7 +12,7 @@ import { useRouteParams, useScreenClosed } from './navigation.tsx';
 
 /** A lesson that is not on the device: its record from the service, its audio streamed. */
 export function LessonScreen() {
-  const { lesson } = useRouteParams();
+  const { lesson, sentence } = useRouteParams();
   const closed = useScreenClosed();
   const { service, network, toast, debugLog, keepAwake } = useScreenServices();
   // Keeping the display on is decided when the screen opens; a later change waits for the next.
@@ -52,13 +52,23 @@ export function LessonScreen() {
     // before the next lesson's player takes it.
     <PlayerSession
       track={
-        closed || !mp3 ? null : { variant: 'streaming', mp3, name: title, lesson, scrollLessonTo }
+        closed || !mp3
+          ? null
+          : {
+              variant: 'streaming',
+              mp3,
+              name: title,
+              lesson,
+              scrollLessonTo,
+              startSentence: sentence,
+            }
       }
     >
       <LessonContent
         scrollerRef={scrollerRef}
         contentRef={contentRef}
         picture={lesson.img?.url_large}
+        lessonId={lesson.id}
         title={title}
         credit={record?.img?.credit ?? ''}
         script={record?.lesson?.script ?? ''}

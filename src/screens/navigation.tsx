@@ -6,11 +6,13 @@ export type LessonRouteName = 'Topic' | 'DownloadedTopic';
 
 export interface LessonRouteParams {
   readonly lesson: ListedLesson;
+  /** A sentence the screen plays from its start when it opens, instead of resuming. */
+  readonly sentence?: number | undefined;
 }
 
 /** What a screen may ask of the navigation shell. */
 export interface Navigation {
-  /** Pushes a lesson screen on the Home stack. */
+  /** Pushes a lesson screen over the screen shown. */
   navigate(route: LessonRouteName, params: LessonRouteParams): void;
   /** Pops the screen on top, as the back button does. */
   goBack(): void;

@@ -13,8 +13,12 @@ export function useGoToLesson() {
   return useMemo(() => {
     const ids = new Set(downloaded.map((lesson) => lesson.id));
     const isDownloaded = (id: number) => ids.has(id);
-    const goToLesson = (lesson: ListedLesson) =>
-      navigation.navigate(isDownloaded(lesson.id) ? 'DownloadedTopic' : 'Topic', { lesson });
+    /** Opens the lesson, playing the sentence given from its start. */
+    const goToLesson = (lesson: ListedLesson, sentence?: number) =>
+      navigation.navigate(isDownloaded(lesson.id) ? 'DownloadedTopic' : 'Topic', {
+        lesson,
+        sentence,
+      });
     return { isDownloaded, goToLesson };
   }, [downloaded, navigation]);
 }

@@ -58,6 +58,7 @@ export function openBar(
     audio?: (recording: AudioService) => AudioService;
     trackUrl?: () => Promise<string> | string;
     listening?: (store: ListeningStore) => ListeningStore;
+    startSentence?: number;
   } = {},
 ) {
   const clock = createManualClock();
@@ -90,6 +91,7 @@ export function openBar(
       artwork: ARTWORK,
       trackUrl: options.trackUrl ?? (() => TRACK_URL),
       scrollLessonTo: (percent) => scrolls.push(percent),
+      ...(options.startSentence === undefined ? {} : { startSentence: options.startSentence }),
     },
   );
   return { app, audio: recording, bar, clock, scrolls, askedBeforeRead };

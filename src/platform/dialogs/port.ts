@@ -15,9 +15,15 @@ export interface AlertOptions {
 /** Registers what the system back does while something is shown; returns the unregistration. */
 export type BackRegistration = (onBack: () => void) => () => void;
 
+/** A button on a toast, such as an undo; pressing it also takes the toast away. */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
 /** Toasts (short 2000 ms, long 3500 ms) and modal alerts. */
 export interface Dialogs {
-  toast(text: string, duration: ToastDuration): void;
+  toast(text: string, duration: ToastDuration, action?: ToastAction): void;
   /** With no buttons the alert shows the platform's single default button ("OK"). */
   alert(title: string, message: string, buttons?: AlertButton[], options?: AlertOptions): void;
   /**

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions, Dialogs, ToastDuration } from './port.ts';
+import type { AlertButton, AlertOptions, Dialogs, ToastAction, ToastDuration } from './port.ts';
 
 export interface RecordedAlert {
   title: string;
@@ -11,10 +11,11 @@ export interface RecordedAlert {
 
 /** Keeps every toast and alert so tests can read and answer them. */
 export function createRecordingDialogs() {
-  const toasts: { text: string; duration: ToastDuration }[] = [];
+  const toasts: { text: string; duration: ToastDuration; action?: ToastAction }[] = [];
   const alerts: RecordedAlert[] = [];
   const dialogs = {
-    toast: (text, duration) => void toasts.push({ text, duration }),
+    toast: (text: string, duration: ToastDuration, action?: ToastAction) =>
+      void toasts.push(action ? { text, duration, action } : { text, duration }),
     alert(title, message, buttons = [{ text: 'OK' }], options) {
       alerts.push({
         title,

@@ -1,4 +1,4 @@
-import type { ToastDuration } from './port.ts';
+import type { ToastAction, ToastDuration } from './port.ts';
 
 const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
@@ -32,10 +32,21 @@ export function createToastHost(document: Document) {
   );
 
   return {
-    toast(text: string, duration: ToastDuration): void {
+    toast(text: string, duration: ToastDuration, action?: ToastAction): void {
       const item = document.createElement('div');
       item.className = 'qm-toast';
       item.textContent = text;
+      if (action) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'qm-toast__action';
+        button.textContent = action.label;
+        button.addEventListener('click', () => {
+          item.remove();
+          action.onPress();
+        });
+        item.append(button);
+      }
       host.append(item);
       if (document.querySelector('dialog:modal')) raise();
       setTimeout(() => item.remove(), DURATION_MS[duration]);

@@ -8,7 +8,7 @@ export function createWebDialogs(document: Document): Dialogs {
   const toasts = createToastHost(document);
   const alerts = createAlertHost(document);
   return {
-    toast: (text, duration) => toasts.toast(text, duration),
+    toast: (text, duration, action) => toasts.toast(text, duration, action),
     alert: (title, message, buttons, options) =>
       alerts.alert(title, message, buttons, options?.cancelable ?? false),
     claimBack: (register) => alerts.claimBack(register),

@@ -16,6 +16,7 @@ interface Props {
   contentRef: LessonScroll['contentRef'];
   /** The picture's address; without one the tile shows its white ground. */
   picture: string | undefined;
+  lessonId: number;
   title: string;
   /** Credit HTML, from outside. */
   credit: string;
@@ -35,6 +36,7 @@ export function LessonContent({
   scrollerRef,
   contentRef,
   picture,
+  lessonId,
   title,
   credit,
   script,
@@ -59,7 +61,12 @@ export function LessonContent({
         <div ref={contentRef}>
           <PictureTile picture={picture} title={title} credit={credit} />
           <div className="lesson-content__script" style={{ fontSize }}>
-            <ScriptView html={cleanScript(script)} timeline={timeline} scrollerRef={scrollerRef} />
+            <ScriptView
+              html={cleanScript(script)}
+              timeline={timeline}
+              scrollerRef={scrollerRef}
+              lesson={{ id: lessonId, title }}
+            />
           </div>
           <hr className="lesson-content__divider" />
           <div className="lesson-content__comment">

@@ -17,6 +17,7 @@ import { readAlongTimeline } from './sentenceTimeline.ts';
 import { useFollowText } from './useFollowText.tsx';
 import { useRovingFocus } from './useRovingFocus.tsx';
 import { useTurnRing } from './useTurnRing.tsx';
+import { WordLookUp } from './WordLookUp.tsx';
 import './scriptView.css';
 
 const SPOKEN_CLASS = `${SENTENCE_CLASS}--spoken`;
@@ -29,15 +30,17 @@ interface Props {
   timeline: LessonTimeline | undefined;
   /** The view the script scrolls in, which keeps the spoken sentence in sight. */
   scrollerRef: RefObject<HTMLElement | null>;
+  /** The lesson the script is of, for the words saved from it. */
+  lesson: { readonly id: number; readonly title: string };
 }
 
 /**
  * The script drawn as it is written, each sentence a piece of its own: a tap on it, or Enter or
  * Space on its stop, plays it from its start; the script is one Tab stop, its sentences and links
  * reached with the arrow keys, and the sentence being spoken is highlighted and kept in view.
- * Links keep opening as links.
+ * Links keep opening as links. A word selected in it can be looked up and saved.
  */
-export function ScriptView({ html, timeline, scrollerRef }: Props) {
+export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
   const controller = usePlayerController();
   const { markup, sentences } = useMemo(() => markedScript(html), [html]);
 
@@ -47,6 +50,7 @@ export function ScriptView({ html, timeline, scrollerRef }: Props) {
 
   const spoken = useSpokenSentence();
   const boxRef = useRef<HTMLDivElement>(null);
+  const frameRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
@@ -92,18 +96,21 @@ export function ScriptView({ html, timeline, scrollerRef }: Props) {
   };
 
   return (
-    // The sentences are the controls; the box only hands their taps and keys on.
-    <div
-      ref={boxRef}
-      className="script-view"
-      role="group"
-      aria-label="Script"
-      aria-description={SCRIPT_HINT}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-      onFocus={roving.onFocus}
-    >
-      <HtmlView className="lesson-script" html={markup} />
+    <div ref={frameRef} className="script-view-frame">
+      {/* The sentences are the controls; the box only hands their taps and keys on. */}
+      <div
+        ref={boxRef}
+        className="script-view"
+        role="group"
+        aria-label="Script"
+        aria-description={SCRIPT_HINT}
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+        onFocus={roving.onFocus}
+      >
+        <HtmlView className="lesson-script" html={markup} />
+      </div>
+      <WordLookUp boxRef={boxRef} frameRef={frameRef} sentences={sentences} lesson={lesson} />
     </div>
   );
 }

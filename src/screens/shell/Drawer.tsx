@@ -1,4 +1,5 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
+import { useDueCount } from '../words/useSavedWords.tsx';
 import { slideDrawer } from './motion.ts';
 import { DRAWER_ENTRIES, type DrawerEntry } from './shellNavigator.ts';
 import './drawer.css';
@@ -14,9 +15,11 @@ interface Props {
   onClosed: () => void;
 }
 
-/** The drawer over the screen from the right edge: the three entries, then the website link. */
+/** The drawer over the screen from the right edge: the entries, then the website link. */
 export function Drawer({ open, entry, onSelect, onWebsite, onClose, onClosed }: Props) {
   const ref = useRef<HTMLDialogElement>(null);
+  // Counted afresh at each opening too: words fall due as time passes.
+  const due = useDueCount(open);
 
   useEffect(() => {
     const dialog = ref.current;
@@ -78,7 +81,7 @@ export function Drawer({ open, entry, onSelect, onWebsite, onClose, onClosed }: 
                 aria-current={name === entry ? 'page' : undefined}
                 onClick={() => onSelect(name)}
               >
-                {name}
+                {name === 'My words' && due > 0 ? <DueEntry name={name} due={due} /> : name}
               </button>
             </li>
           ))}
@@ -88,5 +91,19 @@ export function Drawer({ open, entry, onSelect, onWebsite, onClose, onClosed }: 
         </button>
       </nav>
     </dialog>
+  );
+}
+
+/** An entry with its count of words due beside it, named as one phrase: "My words, 3 due". */
+function DueEntry({ name, due }: { name: string; due: number }) {
+  // Whole in one hidden text: a hidden count apart from the drawn name reads "My words , 3 due".
+  return (
+    <>
+      <span aria-hidden="true">{name}</span>
+      <span className="drawer__badge" aria-hidden="true">
+        {due}
+      </span>
+      <span className="visually-hidden">{`${name}, ${due} due`}</span>
+    </>
   );
 }

@@ -10,9 +10,9 @@ import {
 import { useScreenServices } from '../../state/screenHooks.tsx';
 import { BackHandlerContext, NavigationContext, type Navigation } from '../navigation.tsx';
 import { Drawer } from './Drawer.tsx';
-import { HomeStack } from './HomeStack.tsx';
+import { EntryStack } from './EntryStack.tsx';
 import { HomeTabs } from './HomeTabs.tsx';
-import { AboutScreen, loadLaterScreens, SettingsScreen } from './laterScreens.tsx';
+import { AboutScreen, loadLaterScreens, MyWordsScreen, SettingsScreen } from './laterScreens.tsx';
 import { DRAWER_ENTRIES, ShellNavigator, type DrawerEntry } from './shellNavigator.ts';
 import { EntryHeader } from './StackHeader.tsx';
 import './shell.css';
@@ -27,7 +27,7 @@ export function Shell() {
 
   const navigation = useMemo<Navigation>(
     () => ({
-      navigate: (name, params) => navigator.navigate(name, params.lesson),
+      navigate: (name, params) => navigator.navigate(name, params.lesson, params.sentence),
       goBack: () => navigator.goBack(),
     }),
     [navigator],
@@ -61,7 +61,7 @@ export function Shell() {
     <EntryHeader onMenu={toggleDrawer} menuExpanded={drawerOpen} menuRef={menuRefs.get(entry)} />
   );
 
-  // Settings and About are made when first shown and kept, as Home is.
+  // The other entries are made when first shown and kept, as Home is.
   const [visited, setVisited] = useState<ReadonlySet<DrawerEntry>>(
     () => new Set(['Home', route.entry]),
   );
@@ -87,18 +87,37 @@ export function Shell() {
           onPointerDownCapture={loadLaterScreens}
           onFocusCapture={loadLaterScreens}
         >
+          {/* A lesson opens over the entry it was chosen from, and its back returns there. */}
           <div className="shell__entry" hidden={route.entry !== 'Home'}>
-            <HomeStack
+            <EntryStack
               home={
                 <>
                   {header('Home')}
                   <HomeTabs tab={route.tab} onSelect={(tab) => navigator.selectTab(tab)} />
                 </>
               }
-              lessons={route.lessons}
+              lessons={route.entry === 'Home' ? route.lessons : []}
               onBack={() => navigator.goBack()}
             />
           </div>
+          {visited.has('My words') && (
+            <div className="shell__entry" hidden={route.entry !== 'My words'}>
+              <EntryStack
+                home={
+                  <>
+                    {header('My words')}
+                    <main className="shell__content">
+                      <Suspense fallback={null}>
+                        <MyWordsScreen shown={route.entry === 'My words'} />
+                      </Suspense>
+                    </main>
+                  </>
+                }
+                lessons={route.entry === 'My words' ? route.lessons : []}
+                onBack={() => navigator.goBack()}
+              />
+            </div>
+          )}
           {visited.has('Settings') && (
             <div className="shell__entry" hidden={route.entry !== 'Settings'}>
               <div className="shell__screen">

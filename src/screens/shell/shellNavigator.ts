@@ -2,7 +2,7 @@ import type { SessionHistory } from '../../platform/history/port.ts';
 import type { ListedLesson } from '../../state/rootState.ts';
 import type { LessonRouteName } from '../navigation.tsx';
 
-export const DRAWER_ENTRIES = ['Home', 'Settings', 'About'] as const;
+export const DRAWER_ENTRIES = ['Home', 'My words', 'Settings', 'About'] as const;
 export type DrawerEntry = (typeof DRAWER_ENTRIES)[number];
 
 export const TAB_ROUTES = ['Recent', 'Favorites', 'Downloads'] as const;
@@ -15,6 +15,8 @@ export interface LessonRoute {
   readonly key: number;
   readonly name: LessonRouteName;
   readonly lesson: ListedLesson;
+  /** The sentence the lesson was opened at, played when its screen opens. */
+  readonly sentence?: number | undefined;
 }
 
 /** Which screen the shell shows: the drawer entry, the Home tab and the lessons above the tabs. */
@@ -49,7 +51,9 @@ function isLessonRoute(value: unknown): value is LessonRoute {
     Number.isInteger(value.key) &&
     isOneOf(LESSON_ROUTES, value.name) &&
     isRecord(value.lesson) &&
-    Number.isInteger(value.lesson.id)
+    Number.isInteger(value.lesson.id) &&
+    (value.sentence === undefined ||
+      (Number.isInteger(value.sentence) && (value.sentence as number) >= 0))
   );
 }
 
@@ -116,9 +120,10 @@ export class ShellNavigator {
     return () => this.listeners.delete(listener);
   };
 
-  /** Pushes a lesson screen on the Home stack. */
-  navigate(name: LessonRouteName, lesson: ListedLesson): void {
-    const lessons = [...this.route.lessons, { key: this.nextKey++, name, lesson }];
+  /** Pushes a lesson screen over the entry shown, opened at a sentence when one is given. */
+  navigate(name: LessonRouteName, lesson: ListedLesson, sentence?: number): void {
+    const route: LessonRoute = { key: this.nextKey++, name, lesson, sentence };
+    const lessons = [...this.route.lessons, route];
     this.show({ ...this.route, lessons });
     this.pushEntry();
   }

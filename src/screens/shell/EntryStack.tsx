@@ -7,17 +7,18 @@ import type { LessonRoute } from './shellNavigator.ts';
 import { LessonHeader } from './StackHeader.tsx';
 
 interface Props {
-  /** The Home route: its header and the tabs. */
+  /** The entry's own screen: its header and content. */
   home: ReactNode;
   lessons: readonly LessonRoute[];
   onBack: () => void;
 }
 
 /**
- * The Home stack: the tabs, then each lesson screen over the one before. Covered screens stay
- * mounted, so they keep following the root state; a popped screen stays until it has slid out.
+ * The stack of a drawer entry: its screen (Home's tabs, My words), then each lesson screen opened
+ * from it over the one before. Covered screens stay mounted, so they keep following the root
+ * state; a popped screen stays until it has slid out.
  */
-export function HomeStack({ home, lessons, onBack }: Props) {
+export function EntryStack({ home, lessons, onBack }: Props) {
   const [shownLessons, setShownLessons] = useState(lessons);
   const [leaving, setLeaving] = useState<readonly LessonRoute[]>([]);
   // Screens restored with the page appear in place; only later pushes slide in.
@@ -74,7 +75,10 @@ function LessonLayer({ route, covered, isLeaving, slideIn, onBack, onLeft }: Lay
   const backButton = useRef<HTMLButtonElement>(null);
   // Where the focus was when the screen was opened, to give it back when the screen leaves.
   const opener = useRef<Element | null>(null);
-  const params = useMemo(() => ({ lesson: route.lesson }), [route.lesson]);
+  const params = useMemo(
+    () => ({ lesson: route.lesson, sentence: route.sentence }),
+    [route.lesson, route.sentence],
+  );
 
   useLayoutEffect(() => {
     const element = ref.current;

@@ -1,0 +1,68 @@
+import { useState, type RefObject } from 'react';
+import { usePlayerController } from '../../player/PlayerSession.tsx';
+import { useScreenServices } from '../../state/screenHooks.tsx';
+import { LookUpCard } from '../words/LookUpCard.tsx';
+import { useSelectedWord } from './useSelectedWord.tsx';
+import type { SelectedWord } from './selectedWord.ts';
+import './wordLookUp.css';
+
+interface Props {
+  /** The script's box: only a selection inside it is looked up. */
+  boxRef: RefObject<HTMLElement | null>;
+  /** The box the button is placed in, scrolling with the script. */
+  frameRef: RefObject<HTMLElement | null>;
+  /** The script's sentences as plain text, in order. */
+  sentences: readonly string[];
+  lesson: { readonly id: number; readonly title: string };
+}
+
+/** "Look up" beside a word selected in the script, its dictionary card, and saving it. */
+export function WordLookUp({ boxRef, frameRef, sentences, lesson }: Props) {
+  const { savedWords, toast } = useScreenServices();
+  const controller = usePlayerController();
+  const placed = useSelectedWord(boxRef, frameRef);
+  const [looked, setLooked] = useState<SelectedWord | null>(null);
+
+  const close = () => {
+    setLooked(null);
+    boxRef.current?.ownerDocument.getSelection()?.removeAllRanges();
+  };
+
+  const save = (lemma: string) => {
+    if (!looked) return;
+    const index = looked.sentenceIndex;
+    const entry = {
+      word: looked.word,
+      lemma,
+      sentence: sentences[index]?.trim() ?? '',
+      // Without a known place on the track (no audio yet), the review plays from the start.
+      sentenceStart: controller?.sentenceStart(index) ?? 0,
+      sentenceIndex: index,
+      lessonId: lesson.id,
+      lessonTitle: lesson.title,
+    };
+    close();
+    // A refused write is said by the store itself.
+    void savedWords.save(entry).then((saved) => {
+      if (saved) toast('Saved to My words', 'short');
+    });
+  };
+
+  return (
+    <>
+      {placed && !looked && (
+        <button
+          type="button"
+          className="qm-button word-look-up"
+          style={{ top: placed.top, left: `clamp(60px, ${placed.left}px, calc(100% - 60px))` }}
+          // Pressing the button must leave the selection it looks up in place.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => setLooked(placed)}
+        >
+          Look up
+        </button>
+      )}
+      <LookUpCard word={looked?.word ?? null} onSave={save} onClose={close} />
+    </>
+  );
+}
