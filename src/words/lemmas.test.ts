@@ -37,6 +37,9 @@ describe('the lemma of a word, over the packed WordNet', () => {
     ['Cold,', 'cold', ['noun', 'adjective']],
     ['“quote”', 'quote', ['noun', 'verb']],
     ['Don’t', null, []],
+    // A possessive is its noun.
+    ['honeybee’s', 'honeybee', ['noun']],
+    ["teacher's", 'teacher', ['noun']],
   ])('%s is %s, as %j', async (word, lemma, partsOfSpeech) => {
     const result = await lookUpWord(dictionary, word);
     expect(result.lemma).toBe(lemma);

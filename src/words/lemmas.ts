@@ -50,13 +50,15 @@ const SOURCES: readonly Source[] = ['exception', 'rule', 'itself'];
 
 /**
  * The word as the dictionary spells its lemmas: lower case, straight apostrophes, without the
- * punctuation around it, one space between the parts of a collocation.
+ * punctuation around it nor a possessive's "'s" (WordNet has no possessives), one space between
+ * the parts of a collocation.
  */
 export function normalizeWord(word: string): string {
   return word
     .toLowerCase()
     .replace(/[\u2018\u2019\u02bc]/g, "'")
     .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '')
+    .replace(/(?<=\p{L})'s$/u, '')
     .replace(/[\s_]+/g, ' ');
 }
 

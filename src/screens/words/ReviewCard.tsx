@@ -76,9 +76,12 @@ export function ReviewCard({ word, onDone }: Props) {
   );
 }
 
-/** The word and the first sense the dictionary gives its lemma, when it answers. */
+/**
+ * The word and the first sense the dictionary gives it, when it answers: looked up as met, so
+ * "flew" answers with the verb "fly" that the learner saw, not the insect.
+ */
 function Answer({ word }: { word: SavedWord }) {
-  const answer = useLookUp(word.lemma, 0);
+  const answer = useLookUp(word.word, 0);
   const sense = answer.status === 'found' ? answer.result.entries[0]?.senses[0] : undefined;
   return (
     <div className="review__answer" aria-live="polite">
