@@ -117,8 +117,13 @@ describe('words from the lessons', () => {
     // Sentences are placed once the bar knows the track's length.
     await poll(() => page.locator('.player-bar__time').textContent()).not.toMatch(/\/0:00$/);
 
+    // The track waits while the card is read, and goes on once it closes.
+    const play = screen.locator('.player-bar__play');
+    await play.click();
+    await poll(() => play.getAttribute('aria-label')).toBe('Pause');
     await selectWord(screen, SENTENCE_INDEX, 'nights');
     await screen.getByRole('button', { name: 'Look up' }).click();
+    await poll(() => play.getAttribute('aria-label')).toBe('Play');
     const card = page.getByRole('dialog', { name: 'night' });
     await card
       .getByText('the time after sunset and before sunrise while it is dark outside')
@@ -126,6 +131,7 @@ describe('words from the lessons', () => {
     await card.getByRole('button', { name: 'Save word' }).click();
     await page.getByRole('status').getByText('Saved to My words').waitFor();
     await card.waitFor({ state: 'hidden' });
+    await poll(() => play.getAttribute('aria-label')).toBe('Pause');
     await screen.getByRole('button', { name: 'Back' }).click();
     await screen.waitFor({ state: 'detached' });
 

@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { usePlayerController } from '../../player/PlayerSession.tsx';
 import { useScreenServices } from '../../state/screenHooks.tsx';
 import { LookUpCard } from '../words/LookUpCard.tsx';
@@ -22,10 +22,20 @@ export function WordLookUp({ boxRef, frameRef, sentences, lesson }: Props) {
   const controller = usePlayerController();
   const placed = useSelectedWord(boxRef, frameRef);
   const [looked, setLooked] = useState<SelectedWord | null>(null);
+  // The track waits while the card is read, so the word stays where it was and nothing is missed.
+  const pausedForCard = useRef(false);
+
+  const open = (word: SelectedWord) => {
+    pausedForCard.current = controller?.getView().playing === true;
+    if (pausedForCard.current) controller?.toggleAudio();
+    setLooked(word);
+  };
 
   const close = () => {
     setLooked(null);
     boxRef.current?.ownerDocument.getSelection()?.removeAllRanges();
+    if (pausedForCard.current && controller?.getView().playing === false) controller.toggleAudio();
+    pausedForCard.current = false;
   };
 
   const save = (lemma: string) => {
@@ -57,7 +67,7 @@ export function WordLookUp({ boxRef, frameRef, sentences, lesson }: Props) {
           style={{ top: placed.top, left: `clamp(60px, ${placed.left}px, calc(100% - 60px))` }}
           // Pressing the button must leave the selection it looks up in place.
           onMouseDown={(event) => event.preventDefault()}
-          onClick={() => setLooked(placed)}
+          onClick={() => open(placed)}
         >
           Look up
         </button>
