@@ -74,7 +74,7 @@ describe('the Settings screen', () => {
         'Erase downloads\nDelete all downloaded programs',
         `App version\nQuillmere English App v${version}`,
         expect.stringMatching(
-          /^Storage used\n[\d.]+ [KMG]?B in all: downloads 0 B, dictionary 0 B, database [\d.]+ KB$/,
+          /^Storage used\n[\d.]+ [KMG]?B in all: downloads 0 B, dictionary 0 B, database [\d.]+ KB, app [\d.]+ [KMG]?B$/,
         ),
       ]);
   });

@@ -7,9 +7,12 @@ import { TextRow } from './SettingsRows.tsx';
 function sharesText(used: StorageShares | undefined): string {
   if (!used) return 'Measuring…';
   const { total, downloads, dictionary, database } = used;
+  // The rest of the total is mostly the app's own files, kept for starting offline.
+  const app = Math.max(0, total - downloads - dictionary - database);
   return (
     `${formatSize(total)} in all: downloads ${formatSize(downloads)}, ` +
-    `dictionary ${formatSize(dictionary)}, database ${formatSize(database)}`
+    `dictionary ${formatSize(dictionary)}, database ${formatSize(database)}, ` +
+    `app ${formatSize(app)}`
   );
 }
 
