@@ -1,5 +1,5 @@
 import { PlaybackState, type AudioService } from '../platform/audio/port.ts';
-import type { Clock } from '../platform/clock/port.ts';
+import { createScriptedClock } from '../platform/clock/testing.ts';
 import type { SentenceTimeline } from '../player/sentenceSpan.ts';
 import { createPlayerBarController } from '../player/playerBarController.ts';
 import type { ListeningStore } from '../state/listening.ts';
@@ -8,39 +8,6 @@ import { createDevice, launch, type Device } from './launch.ts';
 export const LESSON_ID = 7;
 export const TRACK_URL = 'http://127.0.0.1:9/media/7-low.mp3';
 export const ARTWORK = 'http://127.0.0.1:9/assets/logo-contur.png';
-
-/** Timers that run only when the test moves the time on. */
-export function createManualClock() {
-  let now = 0;
-  let nextId = 0;
-  const timers = new Map<number, { at: number; every: number | null; fn: () => void }>();
-  const add = (fn: () => void, ms: number, every: number | null) => {
-    const id = nextId++;
-    timers.set(id, { at: now + ms, every, fn });
-    return () => void timers.delete(id);
-  };
-  return {
-    now: () => now,
-    setTimeout: (fn, ms) => add(fn, ms, null),
-    setInterval: (fn, ms) => add(fn, ms, ms),
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()]
-          .filter(([, timer]) => timer.at <= end)
-          .sort(([, a], [, b]) => a.at - b.at)[0];
-        if (!due) break;
-        const [id, timer] = due;
-        now = timer.at;
-        if (timer.every === null) timers.delete(id);
-        else timer.at += timer.every;
-        timer.fn();
-      }
-      now = end;
-    },
-    pending: () => timers.size,
-  } satisfies Clock & Record<string, unknown>;
-}
 
 /** Lets the answers of the audio service and the database, and what they start, run. */
 export async function settle(app: ReturnType<typeof launch>) {
@@ -61,7 +28,7 @@ export function openBar(
     startSentence?: number;
   } = {},
 ) {
-  const clock = createManualClock();
+  const clock = createScriptedClock();
   const app = launch(options.device ?? createDevice({ runCount: '2' }), { clock });
   const recording = app.platform.audio;
   const scrolls: number[] = [];
