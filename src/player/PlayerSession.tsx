@@ -1,6 +1,17 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useScreenServices } from '../state/screenHooks.tsx';
-import { createPlayerBarController, type PlayerBarController } from './playerBarController.ts';
+import {
+  createPlayerBarController,
+  type PlayerBarController,
+  type PlayerBarView,
+} from './playerBarController.ts';
 
 /** The lock screen's picture of a lesson's track: absolute, as it is loaded outside the page. */
 export const TRACK_ARTWORK = new URL('../img/logo-contur.png', import.meta.url).href;
@@ -103,4 +114,17 @@ export function usePlayerController(): PlayerBarController | null {
 /** The track and player of the lesson screen around, for the bar. */
 export function usePlayerSession(): Pick<Session, 'track' | 'controller'> | null {
   return useContext(SessionContext);
+}
+
+const NO_CHANGE = () => () => undefined;
+
+/**
+ * What the script reads of the player around: `select` of its view, redrawn when that changes, or
+ * `none` while there is no player. `select` answers a field or a value made of primitives.
+ */
+export function usePlayerView<T>(select: (view: PlayerBarView) => T, none: T): T {
+  const controller = usePlayerController();
+  return useSyncExternalStore(controller ? controller.subscribe : NO_CHANGE, () =>
+    controller ? select(controller.getView()) : none,
+  );
 }

@@ -2,14 +2,12 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
   type RefObject,
 } from 'react';
-import { usePlayerController } from '../../player/PlayerSession.tsx';
+import { usePlayerController, usePlayerView } from '../../player/PlayerSession.tsx';
 import { usePlayerKeys } from '../../player/usePlayerKeys.tsx';
-import type { RepeatWait } from '../../player/playerState.ts';
 import type { LessonTimeline } from '../../service/types.ts';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
@@ -48,7 +46,7 @@ export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
     controller?.setSentenceTimeline(readAlongTimeline(sentences, timeline));
   }, [controller, sentences, timeline]);
 
-  const spoken = useSpokenSentence();
+  const spoken = usePlayerView((view) => view.sentenceIndex, -1);
   const boxRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -60,7 +58,11 @@ export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
       for (const piece of pieces) piece.classList.remove(SPOKEN_CLASS);
     };
   }, [spoken, markup]);
-  useTurnRing(boxRef, useTurn(), markup);
+  useTurnRing(
+    boxRef,
+    usePlayerView((view) => view.waiting, null),
+    markup,
+  );
   useFollowText(scrollerRef, boxRef);
   const roving = useRovingFocus(boxRef, markup);
   usePlayerKeys(controller, boxRef);
@@ -112,27 +114,5 @@ export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
       </div>
       <WordLookUp boxRef={boxRef} frameRef={frameRef} sentences={sentences} lesson={lesson} />
     </div>
-  );
-}
-
-const NONE = (): number => -1;
-const NO_TURN = (): RepeatWait | null => null;
-const NO_CHANGE = () => () => undefined;
-
-/** The index of the sentence being spoken, -1 when none is. */
-function useSpokenSentence(): number {
-  const controller = usePlayerController();
-  return useSyncExternalStore(
-    controller ? controller.subscribe : NO_CHANGE,
-    controller ? () => controller.getView().sentenceIndex : NONE,
-  );
-}
-
-/** The learner's turn after a sentence while "Repeat after me" waits, `null` otherwise. */
-function useTurn(): RepeatWait | null {
-  const controller = usePlayerController();
-  return useSyncExternalStore(
-    controller ? controller.subscribe : NO_CHANGE,
-    controller ? () => controller.getView().waiting : NO_TURN,
   );
 }

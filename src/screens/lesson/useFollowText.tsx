@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { PlayerBarView } from '../../player/playerBarController.ts';
-import { usePlayerController } from '../../player/PlayerSession.tsx';
+import { usePlayerController, usePlayerView } from '../../player/PlayerSession.tsx';
 import { useScreenServices } from '../../state/screenHooks.tsx';
 import { followScrollTop } from './followBand.ts';
 import { watchHandScrolls } from './handScrolls.ts';
@@ -12,9 +12,6 @@ export const HAND_SCROLL_REST_MS = 5000;
 // rests meanwhile, so the two never pull the view apart.
 const followed = (view: PlayerBarView): number =>
   view.followText && !view.lessonScroll ? view.sentenceIndex : -1;
-
-const NONE = (): number => -1;
-const NO_CHANGE = () => () => undefined;
 
 /**
  * Follows the text: keeps the sentence being spoken in the middle of the scroller's view, looking
@@ -29,10 +26,7 @@ export function useFollowText(
 ): void {
   const controller = usePlayerController();
   const { clock } = useScreenServices();
-  const sentence = useSyncExternalStore(
-    controller ? controller.subscribe : NO_CHANGE,
-    controller ? () => followed(controller.getView()) : NONE,
-  );
+  const sentence = usePlayerView(followed, -1);
   const restUntil = useRef(Number.NEGATIVE_INFINITY);
 
   const place = useCallback(() => {
