@@ -313,4 +313,28 @@ describe('the lesson screen with the keyboard only', () => {
     expect(await seeks()).toBe(before);
     await playButton.waitFor();
   });
+
+  it('selects a word with Shift and the arrows, looks it up from the keyboard and comes back to its sentence', async () => {
+    const page = await openLesson();
+    await page.locator('.lesson-script .script-sentence[tabindex="0"]').focus();
+    const selected = () => page.evaluate(() => document.getSelection()?.toString());
+    for (const key of ['Shift+ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight']) {
+      await page.keyboard.press(key);
+    }
+    expect(await selected()).toBe('is');
+    await page.keyboard.press('Shift+ArrowLeft');
+    expect(await selected()).toBe('one');
+    // The arrows with Shift choose words: they skip nothing.
+    expect(await lastSeek(page)).toBeNaN();
+
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Look up “one”');
+    await page.keyboard.press('Enter');
+    const card = page.getByRole('dialog', { name: 'one', exact: true });
+    await card.getByRole('button', { name: 'Save word' }).waitFor();
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'hidden' });
+    await poll(() => focused(page)).toBe('script: First one is here.');
+    expect(await selected()).toBe('');
+  });
 });

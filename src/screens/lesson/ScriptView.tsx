@@ -10,6 +10,7 @@ import { usePlayerController, usePlayerView } from '../../player/PlayerSession.t
 import { usePlayerKeys } from '../../player/usePlayerKeys.tsx';
 import type { LessonTimeline } from '../../service/types.ts';
 import { HtmlView } from '../../ui/HtmlView.tsx';
+import { stepSelectedWord } from './keyboardWord.ts';
 import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
 import { readAlongTimeline } from './sentenceTimeline.ts';
 import { useFollowText } from './useFollowText.tsx';
@@ -19,7 +20,9 @@ import { WordLookUp } from './WordLookUp.tsx';
 import './scriptView.css';
 
 const SPOKEN_CLASS = `${SENTENCE_CLASS}--spoken`;
-const SCRIPT_HINT = 'Up and down arrows move between sentences and links';
+const SCRIPT_HINT =
+  'Up and down arrows move between sentences and links; Shift with left or right selects a word';
+const WORD_STEPS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowLeft: -1 };
 
 interface Props {
   /** The cleaned script HTML, from outside. */
@@ -84,13 +87,19 @@ export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     roving.onKeyDown(event);
-    if (event.key !== 'Enter' && event.key !== ' ') return;
     // Only a sentence's own stop: Enter on a link opens the link.
     if (!(event.target instanceof Element) || !event.target.matches(`.${SENTENCE_CLASS}`)) {
       return;
     }
     const index = sentenceOf(event.target);
-    if (index === undefined || !controller) return;
+    if (index === undefined) return;
+    const step = WORD_STEPS[event.key];
+    if (step && event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey) {
+      // The keyboard's way to select a word to look up, as a double-click does.
+      if (stepSelectedWord(event.currentTarget, index, step)) event.preventDefault();
+      return;
+    }
+    if ((event.key !== 'Enter' && event.key !== ' ') || !controller) return;
     event.preventDefault();
     // Space on the sentence being spoken plays and pauses it, as Space does elsewhere on the page.
     if (event.key === ' ' && index === controller.getView().sentenceIndex) controller.toggleAudio();

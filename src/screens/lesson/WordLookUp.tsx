@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { usePlayerController } from '../../player/PlayerSession.tsx';
 import { useScreenServices } from '../../state/screenHooks.tsx';
 import { LookUpCard } from '../words/LookUpCard.tsx';
@@ -25,6 +25,16 @@ export function WordLookUp({ boxRef, frameRef, sentences, lesson }: Props) {
   // The track waits while the card is read, so the word stays where it was and nothing is missed.
   const pausedForCard = useRef(false);
 
+  // The button that opened the card is gone once it closes: the focus goes back to the sentence.
+  const returnTo = useRef<number | null>(null);
+  useEffect(() => {
+    if (looked !== null || returnTo.current === null) return;
+    boxRef.current
+      ?.querySelector<HTMLElement>(`[data-sentence="${returnTo.current}"][tabindex]`)
+      ?.focus({ preventScroll: true });
+    returnTo.current = null;
+  }, [looked, boxRef]);
+
   const open = (word: SelectedWord) => {
     pausedForCard.current = controller?.getView().playing === true;
     if (pausedForCard.current) controller?.toggleAudio();
@@ -32,6 +42,7 @@ export function WordLookUp({ boxRef, frameRef, sentences, lesson }: Props) {
   };
 
   const close = () => {
+    returnTo.current = looked?.sentenceIndex ?? null;
     setLooked(null);
     boxRef.current?.ownerDocument.getSelection()?.removeAllRanges();
     if (pausedForCard.current && controller?.getView().playing === false) controller.toggleAudio();
@@ -68,6 +79,7 @@ export function WordLookUp({ boxRef, frameRef, sentences, lesson }: Props) {
           // Pressing the button must leave the selection it looks up in place.
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => open(placed)}
+          aria-label={`Look up “${placed.word}”`}
         >
           Look up
         </button>
