@@ -7,6 +7,7 @@ import {
   parseDataLine,
   parseExceptionLine,
   parseIndexLine,
+  parseSenseLine,
   type SynsetLine,
 } from './wordnetText.ts';
 
@@ -28,14 +29,28 @@ const FILE_POS = { noun: 'noun', verb: 'verb', adjective: 'adj', adverb: 'adv' }
 // lemma saved 4 %, so every sense is kept. Examples and words are joined by tabs, which no WordNet
 // text holds (another 1 MB raw off JSON arrays); the synset list is a JSON array, so one query
 // with json_each reads a lemma's first senses. The primary keys index the lemma and the form.
+// `tagged` is how often the lemma was met as that part of speech in WordNet's tagged texts, so the
+// card can put "run" the verb before "run" the noun.
 const SCHEMA = [
   'CREATE TABLE synset (id INTEGER PRIMARY KEY, gloss TEXT NOT NULL, examples TEXT NOT NULL, words TEXT NOT NULL)',
-  'CREATE TABLE sense (lemma TEXT NOT NULL, pos TEXT NOT NULL, synsets TEXT NOT NULL, PRIMARY KEY (lemma, pos)) WITHOUT ROWID',
+  'CREATE TABLE sense (lemma TEXT NOT NULL, pos TEXT NOT NULL, synsets TEXT NOT NULL, tagged INTEGER NOT NULL, PRIMARY KEY (lemma, pos)) WITHOUT ROWID',
   'CREATE TABLE exception (form TEXT NOT NULL, pos TEXT NOT NULL, lemma TEXT NOT NULL, PRIMARY KEY (form, pos, lemma)) WITHOUT ROWID',
 ];
 
 const lines = (file: string): string[] =>
   readFileSync(file, 'utf8').split('\n').filter(isEntryLine);
+
+/** How often each lemma was met as each part of speech, keyed "pos lemma". */
+function taggedCounts(file: string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const line of lines(file)) {
+    const { lemma, pos, count } = parseSenseLine(line);
+    if (!pos || count === 0) continue;
+    const key = `${pos} ${lemma}`;
+    counts.set(key, (counts.get(key) ?? 0) + count);
+  }
+  return counts;
+}
 
 /**
  * Packs WordNet into one SQLite file: each lemma's senses (gloss, examples, the synset's words)
@@ -49,8 +64,9 @@ export async function packDictionary(folders: WordnetFolders): Promise<Uint8Arra
     for (const statement of SCHEMA) db.exec(statement);
     db.exec('BEGIN');
     const addSynset = db.prepare('INSERT INTO synset VALUES (?, ?, ?, ?)');
-    const addSense = db.prepare('INSERT INTO sense VALUES (?, ?, ?)');
+    const addSense = db.prepare('INSERT INTO sense VALUES (?, ?, ?, ?)');
     const addException = db.prepare('INSERT OR IGNORE INTO exception VALUES (?, ?, ?)');
+    const tagged = taggedCounts(join(folders.database, 'index.sense'));
     let nextId = 1;
     for (const pos of PARTS_OF_SPEECH) {
       const file = FILE_POS[pos];
@@ -77,7 +93,8 @@ export async function packDictionary(folders: WordnetFolders): Promise<Uint8Arra
           }
           if (id !== undefined) senses.push(id);
         }
-        addSense.bind([lemma, letter, JSON.stringify(senses)]).stepReset();
+        const count = tagged.get(`${pos} ${lemma}`) ?? 0;
+        addSense.bind([lemma, letter, JSON.stringify(senses), count]).stepReset();
         lemmas.add(lemma);
       }
       for (const line of lines(join(folders.exceptions, `${file}.exc`))) {

@@ -4,6 +4,7 @@ import {
   parseDataLine,
   parseExceptionLine,
   parseIndexLine,
+  parseSenseLine,
   splitGloss,
 } from './wordnetText.ts';
 
@@ -18,6 +19,15 @@ describe("WordNet's text files", () => {
       lemma: 'better',
       offsets: [1109275, 206293, 205454],
     });
+  });
+
+  it.each([
+    ['run%2:38:00:: 01930264 1 29', { lemma: 'run', pos: 'verb', count: 29 }],
+    ['ice_cream%1:13:00:: 07629437 1 3', { lemma: 'ice cream', pos: 'noun', count: 3 }],
+    ['galore%5:00:00:abundant:00 00014377 2 0', { lemma: 'galore', pos: 'adjective', count: 0 }],
+    ['well%4:02:00:: 00011093 1 142', { lemma: 'well', pos: 'adverb', count: 142 }],
+  ])('reads a sense index line: %s', (line, sense) => {
+    expect(parseSenseLine(line)).toEqual(sense);
   });
 
   it('reads a data line: its words without position markers, its gloss and examples', () => {

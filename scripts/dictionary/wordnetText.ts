@@ -1,5 +1,7 @@
 // Reading WordNet's own text files: index.<pos>, data.<pos> and the <pos>.exc exception lists.
-// Their layout is described in WordNet's wndb(5WN) manual page.
+// Their layout is described in WordNet's wndb(5WN) and senseidx(5WN) manual pages.
+
+import type { PartOfSpeech } from '../../src/words/types.ts';
 
 /** One line of an index file: a lemma and its synsets, in WordNet's sense order. */
 export interface IndexLine {
@@ -56,6 +58,30 @@ export function splitGloss(text: string): { gloss: string; examples: string[] } 
   if (start < 0) return { gloss: text, examples: [] };
   const examples = [...text.slice(start).matchAll(/"([^"]+)"/g)].map((match) => match[1] ?? '');
   return { gloss: text.slice(0, start).trim(), examples };
+}
+
+// A sense key's synset type; 5 is an adjective satellite.
+const SENSE_KEY_POS: Readonly<Record<string, PartOfSpeech>> = {
+  1: 'noun',
+  2: 'verb',
+  3: 'adjective',
+  4: 'adverb',
+  5: 'adjective',
+};
+
+/**
+ * One line of index.sense: a sense of a lemma and how often it was met in WordNet's tagged texts.
+ * sense_key synset_offset sense_number tag_cnt, the key being lemma%ss_type:lex_filenum:...
+ */
+export function parseSenseLine(line: string): {
+  lemma: string;
+  pos: PartOfSpeech | undefined;
+  count: number;
+} {
+  const [key = '', , , count = '0'] = line.trim().split(' ');
+  const [lemma = '', rest = ''] = key.split('%');
+  const pos = SENSE_KEY_POS[rest.split(':')[0] ?? ''];
+  return { lemma: spaced(lemma), pos, count: Number(count) || 0 };
 }
 
 /** One line of an exception list: an inflected form and its base forms. */

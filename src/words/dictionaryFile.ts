@@ -16,7 +16,7 @@ export const DICTIONARY_NAME = 'wordnet-3.1.sqlite';
  * The file's layout, stored as its `PRAGMA user_version`: a kept copy of another layout is fetched
  * again rather than read with the wrong queries. Raise it with every change to the packed tables.
  */
-export const DICTIONARY_FORMAT = 1;
+export const DICTIONARY_FORMAT = 2;
 
 export const PARTS_OF_SPEECH: readonly PartOfSpeech[] = ['noun', 'verb', 'adjective', 'adverb'];
 

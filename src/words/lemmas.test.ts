@@ -34,8 +34,8 @@ describe('the lemma of a word, over the packed WordNet', () => {
     // A doubled consonant undone, for a verb newer than the exception lists.
     ['blogging', 'blog', ['verb']],
     // Case, punctuation and curly quotes around the word.
-    ['Cold,', 'cold', ['noun', 'adjective']],
-    ['“quote”', 'quote', ['noun', 'verb']],
+    ['Cold,', 'cold', ['adjective', 'noun']],
+    ['“quote”', 'quote', ['verb', 'noun']],
     ['Don’t', null, []],
     // A possessive is its noun.
     ['honeybee’s', 'honeybee', ['noun']],

@@ -50,6 +50,19 @@ describe('a lookup over the packed WordNet', () => {
     });
   });
 
+  it.each<[string, string[]]>([
+    ['run', ['verb', 'noun']],
+    ['well', ['adverb', 'adjective', 'noun', 'verb']],
+    ['fast', ['adjective', 'adverb', 'noun', 'verb']],
+    ['book', ['noun', 'verb']],
+  ])(
+    'puts the parts of speech of "%s" in the order it is most often met as them',
+    async (word, order) => {
+      const { entries } = await lookUpWord(dictionary, word);
+      expect(entries.map((entry) => entry.partOfSpeech)).toEqual(order);
+    },
+  );
+
   it('finds nothing for a word without letters or digits', async () => {
     expect(await lookUpWord(dictionary, ' … ')).toEqual({
       word: ' … ',

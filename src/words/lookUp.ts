@@ -16,16 +16,21 @@ const marks = (count: number): string => Array.from({ length: count }, () => '?'
  * the exceptions' base forms), each for every part of speech the dictionary has it for.
  */
 const lookupQuery = (forms: number): string => `
-  SELECT 'exception' AS kind, pos, lemma, NULL AS rank, NULL AS gloss, NULL AS examples, NULL AS words
+  SELECT 'exception' AS kind, pos, lemma, NULL AS rank, NULL AS gloss, NULL AS examples, NULL AS words,
+         NULL AS tagged
     FROM exception WHERE form = ?
   UNION ALL
-  SELECT 'sense', sense.pos, sense.lemma, listed.key, synset.gloss, synset.examples, synset.words
+  SELECT 'sense', sense.pos, sense.lemma, listed.key, synset.gloss, synset.examples, synset.words,
+         sense.tagged
     FROM sense, json_each(sense.synsets) AS listed JOIN synset ON synset.id = listed.value
    WHERE (sense.lemma IN (${marks(forms)}) OR sense.lemma IN (SELECT lemma FROM exception WHERE form = ?))
      AND listed.key < ?
    ORDER BY rank`;
 
-/** Looks a word up: its lemma by WordNet's own method, and that lemma's first senses. */
+/**
+ * Looks a word up: its lemma by WordNet's own method, and that lemma's first senses, by part of
+ * speech in the order the word is most often met as them.
+ */
 export async function lookUpWord(db: ReadOnlyConnection, word: string): Promise<LookupResult> {
   const form = normalizeWord(word);
   if (form === '') return { word, lemma: null, tried: [], entries: [] };
@@ -39,13 +44,16 @@ export async function lookUpWord(db: ReadOnlyConnection, word: string): Promise<
     (pos, candidate) => known.has(key({ pos, lemma: candidate })),
   );
   if (lemma === null) return { word, lemma, tried, entries: [] };
-  const entries = partsOfSpeech.map((partOfSpeech) => ({
-    partOfSpeech,
-    senses: senses
-      .filter((row) => row.lemma === lemma && row.pos === POS_LETTER[partOfSpeech])
-      .map((row) => senseOf(row, lemma)),
-  }));
-  return { word, lemma, tried, entries };
+  const entries = partsOfSpeech.map((partOfSpeech) => {
+    const rows = senses.filter(
+      (row) => row.lemma === lemma && row.pos === POS_LETTER[partOfSpeech],
+    );
+    const tagged = Number(rows[0]?.tagged) || 0;
+    return { partOfSpeech, tagged, senses: rows.map((row) => senseOf(row, lemma)) };
+  });
+  // The part of speech the word is most often met as comes first; the sort keeps ties in order.
+  entries.sort((one, other) => other.tagged - one.tagged);
+  return { word, lemma, tried, entries: entries.map(({ tagged: _, ...entry }) => entry) };
 }
 
 // Examples and words are joined by tabs in the packed file.
