@@ -7,6 +7,7 @@ import { PlaybackState } from '../src/platform/audio/port.ts';
 import type { LessonTimeline, TimelineSentence } from '../src/service/types.ts';
 import type { WordEntry } from '../src/words/types.ts';
 import { openApp, quietContext, useAppAndBrowser } from './harness.ts';
+import { scrollerOf } from './lessonScroller.ts';
 import { selectWord } from './selectWord.ts';
 
 const app = useAppAndBrowser();
@@ -179,6 +180,59 @@ describe('words from the lessons', () => {
     await poll(() => audio(page).state()).toBe(PlaybackState.none);
     await poll(() => list.getByRole('button', { name: 'Review' }).isDisabled()).toBe(true);
     await drawerShows(page, 'My words');
+  });
+
+  it('keeps the Look up button by its words, inside the script, after a turn and on the last line', async () => {
+    context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page
+      .getByRole('tabpanel', { name: 'Home' })
+      .getByRole('button', { name: lesson.title, exact: true })
+      .click();
+    const screen = page.locator('[data-route="Topic"]');
+    await screen.getByRole('slider', { name: 'Position' }).waitFor();
+    const button = screen.getByRole('button', { name: /^Look up/ });
+    /** Where the button lies against the selection and the script's view. */
+    const placing = () =>
+      Promise.all([
+        button.boundingBox(),
+        page.evaluate(
+          () => document.getSelection()?.getRangeAt(0).getBoundingClientRect().toJSON() as DOMRect,
+        ),
+        scrollerOf(page).boundingBox(),
+      ]).then(([box, word, view]) => {
+        if (!box || !word || !view) return 'not shown';
+        // Centred on the word, unless that would take it past the script's edge.
+        const by = box.x < word.right && box.x + box.width > word.left;
+        const inside = box.y >= view.y && box.y + box.height <= view.y + view.height;
+        const side =
+          box.y >= word.bottom ? 'under' : box.y + box.height <= word.top ? 'over' : 'on';
+        return `${by ? 'by' : 'away from'} the word, ${side} it, ${inside ? 'inside' : 'outside'}`;
+      });
+
+    // A few words the dictionary may know as one; a stretch over a comma is no word.
+    for (const [words, shown] of [
+      ['the air', true],
+      ['short, the', false],
+    ] as const) {
+      await selectWord(screen, SENTENCE_INDEX, words);
+      if (shown) await button.filter({ hasText: 'Look up' }).waitFor();
+      expect(await button.count()).toBe(shown ? 1 : 0);
+    }
+    await selectWord(screen, SENTENCE_INDEX, 'nights');
+    await poll(placing).toBe('by the word, under it, inside');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await poll(placing).toMatch(/^by the word/);
+
+    // On the last line the view shows, the button goes over the word.
+    await scrollerOf(page).evaluate((scroller, index) => {
+      const piece = scroller.querySelector(`[data-sentence="${index}"]`);
+      const bottom = scroller.getBoundingClientRect().bottom;
+      scroller.scrollTop += (piece?.getBoundingClientRect().bottom ?? 0) - bottom + 4;
+    }, SENTENCE_INDEX);
+    await selectWord(screen, SENTENCE_INDEX, 'cold');
+    await poll(placing).toBe('by the word, over it, inside');
   });
 
   it('draws a saved sentence that holds markup as its text', async () => {

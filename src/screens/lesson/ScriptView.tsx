@@ -121,7 +121,13 @@ export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
       >
         <HtmlView className="lesson-script" html={markup} />
       </div>
-      <WordLookUp boxRef={boxRef} frameRef={frameRef} sentences={sentences} lesson={lesson} />
+      <WordLookUp
+        boxRef={boxRef}
+        frameRef={frameRef}
+        scrollerRef={scrollerRef}
+        sentences={sentences}
+        lesson={lesson}
+      />
     </div>
   );
 }

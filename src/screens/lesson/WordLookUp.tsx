@@ -11,16 +11,18 @@ interface Props {
   boxRef: RefObject<HTMLElement | null>;
   /** The box the button is placed in, scrolling with the script. */
   frameRef: RefObject<HTMLElement | null>;
+  /** The view the script scrolls in: the button stays inside it. */
+  scrollerRef: RefObject<HTMLElement | null>;
   /** The script's sentences as plain text, in order. */
   sentences: readonly string[];
   lesson: { readonly id: number; readonly title: string };
 }
 
 /** "Look up" beside a word selected in the script, its dictionary card, and saving it. */
-export function WordLookUp({ boxRef, frameRef, sentences, lesson }: Props) {
+export function WordLookUp({ boxRef, frameRef, scrollerRef, sentences, lesson }: Props) {
   const { savedWords, toast } = useScreenServices();
   const controller = usePlayerController();
-  const placed = useSelectedWord(boxRef, frameRef);
+  const placed = useSelectedWord(boxRef, frameRef, scrollerRef);
   const [looked, setLooked] = useState<SelectedWord | null>(null);
   // The track waits while the card is read, so the word stays where it was and nothing is missed.
   const pausedForCard = useRef(false);

@@ -14,17 +14,22 @@ export interface SelectedWord {
 
 // Quotes, commas and the like at either end belong to the text, not to the word.
 const EDGE_PUNCTUATION = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
-// A word of the dictionary: letters, with inner apostrophes or hyphens, never a space.
-const ONE_WORD = /^[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*$/u;
+// A word of the dictionary, or a few of them: the dictionary knows phrases such as "car park" and
+// "give up". A word is letters, with inner apostrophes or hyphens.
+const WORD = String.raw`[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*`;
+const DICTIONARY_WORDS = new RegExp(`^${WORD}(?: ${WORD}){0,3}$`, 'u');
 const LONGEST_WORD = 40;
 
-/** The selection as one word of a sentence inside `box`, or `null` when it is anything else. */
+/**
+ * The selection as a word (or a short phrase) of a sentence inside `box`, or `null` when it is
+ * anything else.
+ */
 export function selectedWord(selection: Selection | null, box: Element): SelectedWord | null {
   if (!selection || selection.isCollapsed || selection.rangeCount !== 1) return null;
   const range = selection.getRangeAt(0);
   if (!box.contains(range.commonAncestorContainer)) return null;
-  const word = range.toString().replace(EDGE_PUNCTUATION, '');
-  if (word.length > LONGEST_WORD || !ONE_WORD.test(word)) return null;
+  const word = range.toString().replace(EDGE_PUNCTUATION, '').replace(/\s+/g, ' ');
+  if (word.length > LONGEST_WORD || !DICTIONARY_WORDS.test(word)) return null;
   const start = range.startContainer;
   const element = start instanceof Element ? start : start.parentElement;
   const piece = element?.closest('[data-sentence]');

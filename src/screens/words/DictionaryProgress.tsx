@@ -1,7 +1,9 @@
 import { useId } from 'react';
 import type { DictionaryState } from '../../words/types.ts';
 
-const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+// A share, not megabytes: the file travels compressed, so its own size overstates the data used.
+const percent = (received: number, total: number) =>
+  Math.min(100, Math.floor((received / total) * 100));
 
 /** The dictionary file on its way, the first time a word is looked up. */
 export function DictionaryProgress({
@@ -23,9 +25,7 @@ export function DictionaryProgress({
         value={total > 0 ? received : undefined}
       />
       {total > 0 && (
-        <p className="word-card__line word-card__line--small">
-          {megabytes(received)} of {megabytes(total)} MB
-        </p>
+        <p className="word-card__line word-card__line--small">{percent(received, total)} %</p>
       )}
     </div>
   );
