@@ -96,6 +96,9 @@ async function openMyWords(page: Page): Promise<Locator> {
   return screen;
 }
 
+const focusedName = (page: Page) => () =>
+  page.evaluate(() => document.activeElement?.textContent?.trim());
+
 /** Waits until the drawer names "My words" so, with its count of words due. */
 async function drawerShows(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -126,6 +129,7 @@ describe('words from the lessons', () => {
     await screen.getByRole('button', { name: 'Look up' }).click();
     await poll(() => play.getAttribute('aria-label')).toBe('Play');
     const card = page.getByRole('dialog', { name: 'night' });
+    await card.getByText('“nights” is a form of “night”.').waitFor();
     await card
       .getByText('the time after sunset and before sunrise while it is dark outside')
       .waitFor();
@@ -168,13 +172,17 @@ describe('words from the lessons', () => {
     await list.getByText('The days are short, the ____ are long, and the air is cold.').waitFor();
     // The lesson is on the device, so the sentence is heard from its start, offline.
     await poll(audio(page).playsSentence).toBe(true);
-    await list.getByRole('button', { name: 'Show' }).click();
+    // Each step's button takes the focus of the one pressed, so the keyboard goes on from there.
+    await poll(focusedName(page)).toBe('Show');
+    await page.keyboard.press('Enter');
     await list.getByText('nights', { exact: true }).waitFor();
+    await poll(focusedName(page)).toBe('Knew it');
     await list
       .getByText('the time after sunset and before sunrise while it is dark outside')
       .waitFor();
-    await list.getByRole('button', { name: 'Knew it' }).click();
+    await page.keyboard.press('Enter');
     await list.getByText('All done for today').waitFor();
+    await poll(focusedName(page)).toBe('Back to My words');
     await list.getByRole('button', { name: 'Back to My words' }).click();
     // Left, the review lets the audio service go.
     await poll(() => audio(page).state()).toBe(PlaybackState.none);

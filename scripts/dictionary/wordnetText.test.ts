@@ -6,6 +6,7 @@ import {
   parseIndexLine,
   parseSenseLine,
   splitGloss,
+  typeset,
 } from './wordnetText.ts';
 
 // Lines as WordNet 3.1 writes them, shortened.
@@ -28,6 +29,17 @@ describe("WordNet's text files", () => {
     ['well%4:02:00:: 00011093 1 142', { lemma: 'well', pos: 'adverb', count: 142 }],
   ])('reads a sense index line: %s', (line, sense) => {
     expect(parseSenseLine(line)).toEqual(sense);
+  });
+
+  it.each([
+    ["(`good' is a nonstandard form)", '(‘good’ is a nonstandard form)'],
+    [
+      "don't stay up so late--you have to go to work",
+      "don't stay up so late—you have to go to work",
+    ],
+    ['creep up -- used especially of ghosts', 'creep up — used especially of ghosts'],
+  ])('prints the marks of %j as a page would', (text, printed) => {
+    expect(typeset(text)).toBe(printed);
   });
 
   it('reads a data line: its words without position markers, its gloss and examples', () => {

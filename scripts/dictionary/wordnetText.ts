@@ -46,8 +46,18 @@ export function parseDataLine(line: string): SynsetLine {
     // Adjectives may carry their syntactic position, as in "galore(ip)".
     words.push(spaced((fields[4 + 2 * index] ?? '').replace(/\([a-z]+\)$/, '')));
   }
-  return { offset: Number(fields[0]), words, ...splitGloss(line.slice(bar + 3).trim()) };
+  const { gloss, examples } = splitGloss(line.slice(bar + 3).trim());
+  return {
+    offset: Number(fields[0]),
+    words,
+    gloss: typeset(gloss),
+    examples: examples.map(typeset),
+  };
 }
+
+/** WordNet's typewriter marks as a page prints them: `word' in curly quotes, -- as a dash. */
+export const typeset = (text: string): string =>
+  text.replace(/`([^`']*)'/g, '‘$1’').replace(/ ?-- ?/g, (dash) => (dash.length > 2 ? ' — ' : '—'));
 
 /**
  * A gloss is the definition, then its examples, each in double quotes, all separated by "; ". A

@@ -50,6 +50,8 @@ describe('the lemma of a word, over the packed WordNet', () => {
     expect(await lookUpWord(dictionary, "Don't")).toEqual({
       word: "Don't",
       lemma: null,
+      written: null,
+      isForm: false,
       tried: ["don't"],
       entries: [],
     });

@@ -63,10 +63,25 @@ describe('a lookup over the packed WordNet', () => {
     },
   );
 
+  it.each<[string, string, boolean]>([
+    ['Oslo', 'Oslo', false],
+    ['oslo', 'Oslo', false],
+    ['went', 'go', true],
+    ['ice  creams', 'ice cream', true],
+    ['Run', 'run', false],
+  ])(
+    'writes the lemma of %j as the dictionary does: %j, a form of it: %s',
+    async (word, written, isForm) => {
+      expect(await lookUpWord(dictionary, word)).toMatchObject({ written, isForm });
+    },
+  );
+
   it('finds nothing for a word without letters or digits', async () => {
     expect(await lookUpWord(dictionary, ' … ')).toEqual({
       word: ' … ',
       lemma: null,
+      written: null,
+      isForm: false,
       tried: [],
       entries: [],
     });

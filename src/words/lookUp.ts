@@ -33,7 +33,7 @@ const lookupQuery = (forms: number): string => `
  */
 export async function lookUpWord(db: ReadOnlyConnection, word: string): Promise<LookupResult> {
   const form = normalizeWord(word);
-  if (form === '') return { word, lemma: null, tried: [], entries: [] };
+  if (form === '') return notFound(word, []);
   const forms = [...new Set(candidatesOf(form, []).map((candidate) => candidate.lemma))];
   const rows = await db.query(lookupQuery(forms.length), [form, ...forms, form, SENSES_SHOWN]);
   const exceptions = rows.filter((row) => row.kind === 'exception').flatMap(posAndLemmaOf);
@@ -43,18 +43,37 @@ export async function lookUpWord(db: ReadOnlyConnection, word: string): Promise<
     candidatesOf(form, exceptions),
     (pos, candidate) => known.has(key({ pos, lemma: candidate })),
   );
-  if (lemma === null) return { word, lemma, tried, entries: [] };
+  if (lemma === null) return notFound(word, tried);
   const entries = partsOfSpeech.map((partOfSpeech) => {
     const rows = senses.filter(
       (row) => row.lemma === lemma && row.pos === POS_LETTER[partOfSpeech],
     );
-    const tagged = Number(rows[0]?.tagged) || 0;
-    return { partOfSpeech, tagged, senses: rows.map((row) => senseOf(row, lemma)) };
+    return { partOfSpeech, rows, tagged: Number(rows[0]?.tagged) || 0 };
   });
   // The part of speech the word is most often met as comes first; the sort keeps ties in order.
   entries.sort((one, other) => other.tagged - one.tagged);
-  return { word, lemma, tried, entries: entries.map(({ tagged: _, ...entry }) => entry) };
+  const first = entries[0]?.rows[0];
+  return {
+    word,
+    lemma,
+    written: listOf(first?.words).find((written) => normalizeWord(written) === lemma) ?? lemma,
+    isForm: form !== lemma,
+    tried,
+    entries: entries.map(({ partOfSpeech, rows }) => ({
+      partOfSpeech,
+      senses: rows.map((row) => senseOf(row, lemma)),
+    })),
+  };
 }
+
+const notFound = (word: string, tried: string[]): LookupResult => ({
+  word,
+  lemma: null,
+  written: null,
+  isForm: false,
+  tried,
+  entries: [],
+});
 
 // Examples and words are joined by tabs in the packed file.
 const listOf = (value: unknown): string[] =>

@@ -77,9 +77,13 @@ export interface LookupResult {
   word: string;
   /** null when the dictionary has none of the lemmas tried. */
   lemma: string | null;
+  /** The lemma as the dictionary writes it, with its capitals: "Oslo", "ice cream". */
+  written: string | null;
+  /** Whether the word asked is another form of the lemma ("went" of "go"), not the lemma itself. */
+  isForm: boolean;
   /** The lemma candidates looked for, the likeliest first. */
   tried: string[];
-  /** The lemma's parts of speech in the order noun, verb, adjective, adverb; empty when not found. */
+  /** The lemma's parts of speech, the one it is most often met as first; empty when not found. */
   entries: Entry[];
 }
 

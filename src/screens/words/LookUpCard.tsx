@@ -30,6 +30,7 @@ export function LookUpCard({ word, onSave, onClose }: Props) {
 
   const found = answer.status === 'found' && answer.result.lemma !== null ? answer.result : null;
   const lemma = found?.lemma ?? null;
+  const written = found?.written ?? lemma;
   let body;
   if (answer.status === 'failed') {
     body = (
@@ -62,8 +63,13 @@ export function LookUpCard({ word, onSave, onClose }: Props) {
   return (
     <dialog ref={dialog} className="word-card" aria-labelledby={heading} onClose={onClose}>
       <h2 id={heading} className="word-card__lemma">
-        {lemma ?? word}
+        {written ?? word}
       </h2>
+      {found?.isForm && written && (
+        <p className="word-card__form">
+          “{found.word}” is a form of “{written}”.
+        </p>
+      )}
       <div className="word-card__body">{body}</div>
       <div className="word-card__buttons">
         <button type="button" className="qm-text-button" onClick={onClose}>

@@ -62,13 +62,20 @@ export function ReviewCard({ word, onDone }: Props) {
               className="qm-button"
               disabled={grading}
               onClick={() => grade('knew')}
+              // Each step's button takes the place of the one pressed, and the focus with it.
+              autoFocus
             >
               Knew it
             </button>
           </div>
         </>
       ) : (
-        <button type="button" className="qm-button review__show" onClick={() => setShown(true)}>
+        <button
+          type="button"
+          className="qm-button review__show"
+          onClick={() => setShown(true)}
+          autoFocus
+        >
           Show
         </button>
       )}

@@ -52,7 +52,7 @@ export function ReviewScreen({ onLeave }: { onLeave: () => void }) {
       {words && !word && (
         <div className="review__end">
           <p className="review__line">All done for today</p>
-          <button type="button" className="qm-button" onClick={onLeave}>
+          <button type="button" className="qm-button" onClick={onLeave} autoFocus>
             Back to My words
           </button>
         </div>
