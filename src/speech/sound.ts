@@ -1,8 +1,6 @@
-/** A sound as plain samples: one channel, from -1 to 1. */
-export interface MonoSound {
-  readonly sampleRate: number;
-  readonly samples: Float32Array;
-}
+import type { MonoSound } from '../platform/voice/port.ts';
+
+export type { MonoSound };
 
 /** The seconds the sound lasts. */
 export const soundSeconds = (sound: MonoSound): number =>

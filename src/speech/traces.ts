@@ -1,5 +1,5 @@
 import { PitchDetector } from 'pitchy';
-import type { MonoSound } from './sound.ts';
+import { soundSeconds, type MonoSound } from './sound.ts';
 
 /** One value every this many seconds: fine enough for syllables, coarse enough to draw. */
 export const TRACE_STEP_SECONDS = 0.01;
@@ -105,7 +105,7 @@ export function smoothRuns(pitch: readonly (number | null)[]): (number | null)[]
 export function soundTraces(sound: MonoSound): SoundTraces {
   const loudness = loudnessEnvelope(sound);
   return {
-    seconds: sound.sampleRate > 0 ? sound.samples.length / sound.sampleRate : 0,
+    seconds: soundSeconds(sound),
     loudness,
     pitch: pitchContour(sound, loudness),
   };
