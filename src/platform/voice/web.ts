@@ -15,7 +15,7 @@ async function openMicrophone(): Promise<MediaStream> {
   try {
     return await navigator.mediaDevices.getUserMedia({ audio: true });
   } catch (error) {
-    throw new Error(answerOf(error));
+    throw new Error(answerOf(error), { cause: error });
   }
 }
 
