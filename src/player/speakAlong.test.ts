@@ -6,7 +6,6 @@ import { createDevice } from '../testing/launch.ts';
 import { flush, LESSON_ID, openBar, run, SENTENCES, settle } from '../testing/playerBarKit.ts';
 import type { SpeakAlongStep } from './playerState.ts';
 
-
 /**
  * A bar at the start of a 10 s track with the kit's three sentences (2 s, 3 s, 4 s), whose audio
  * service's moves and the voice's doings go into one log, in the order they happened.

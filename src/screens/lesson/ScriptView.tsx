@@ -12,6 +12,7 @@ import type { LessonTimeline } from '../../service/types.ts';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
 import { readAlongTimeline } from './sentenceTimeline.ts';
+import { SpeakAlongPanel } from './SpeakAlongPanel.tsx';
 import { useFollowText } from './useFollowText.tsx';
 import { useRovingFocus } from './useRovingFocus.tsx';
 import { useTurnRing } from './useTurnRing.tsx';
@@ -113,6 +114,7 @@ export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
         <HtmlView className="lesson-script" html={markup} />
       </div>
       <WordLookUp boxRef={boxRef} frameRef={frameRef} sentences={sentences} lesson={lesson} />
+      <SpeakAlongPanel boxRef={boxRef} markup={markup} />
     </div>
   );
 }
