@@ -5,7 +5,7 @@ import type { SoundTraces } from './traces.ts';
 const LOUDNESS_RANGE_DB = 40;
 // Pitch is drawn in semitones about the voice's own middle, so a low and a high voice saying the
 // same melody draw the same line.
-const PITCH_RANGE_SEMITONES = 12;
+const PITCH_RANGE_SEMITONES = 8;
 
 export interface TraceBox {
   readonly width: number;
