@@ -155,7 +155,7 @@ describe('"Speak along" with a microphone', () => {
     expect(await lines(page)).not.toContain('Your take…');
   });
 
-  it('keeps the take of a downloaded lesson offline, counts it, and lets it go with the lesson', async () => {
+  it('keeps the take of a downloaded lesson offline, shows it next time, and lets it go with the lesson', async () => {
     const page = await start(app.browser);
     const streamed = await openLesson(page, 'Home');
     const bar = streamed.locator('.player-bar');
@@ -193,6 +193,37 @@ describe('"Speak along" with a microphone', () => {
       page.evaluate(
         (path) => (window as unknown as AppWindow).__quillmere.platform.files.exists(path),
         takes,
+      ),
+    ).toBe(false);
+  });
+  it('counts kept takes in "Storage used", and keeps none once "Keep my recordings" is off', async () => {
+    const page = await start(app.browser);
+    const streamed = await openLesson(page, 'Home');
+    await streamed.locator('.player-bar').getByRole('button', { name: 'Download' }).click();
+    await streamed.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: 'Downloads' }).click();
+    const screen = await openLesson(page, 'Downloads');
+    await speakAlong(page, screen);
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Settings' })
+      .click();
+    const storage = page.getByRole('listitem').filter({ hasText: 'Storage used' });
+    const recordings = async () =>
+      /recordings ([\d.]+ [KMG]?B)/.exec(await storage.innerText())?.[1];
+    await poll(recordings).toMatch(/KB$/);
+    const keep = page.getByRole('switch', { name: 'Keep my recordings' });
+    expect(await keep.isChecked()).toBe(true);
+    await keep.click();
+    await poll(recordings).toBe('0 B');
+    await poll(() =>
+      page.evaluate(() =>
+        (window as unknown as AppWindow).__quillmere.platform.files.exists(
+          '/external/QuillmereEnglish/takes/',
+        ),
       ),
     ).toBe(false);
   });

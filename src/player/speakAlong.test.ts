@@ -4,14 +4,21 @@ import type { AudioService } from '../platform/audio/port.ts';
 import { eventually } from '../testing/eventually.ts';
 import { createDevice } from '../testing/launch.ts';
 import { flush, LESSON_ID, openBar, run, SENTENCES, settle } from '../testing/playerBarKit.ts';
+import { PROGRESS_INTERVAL_MS } from './playerBarController.ts';
 import type { SpeakAlongStep } from './playerState.ts';
+import type { SentenceTimeline } from './sentenceSpan.ts';
 
 /**
  * A bar at the start of a 10 s track with the kit's three sentences (2 s, 3 s, 4 s), whose audio
  * service's moves and the voice's doings go into one log, in the order they happened.
  */
 async function speakingBar(
-  options: { rate?: number; keepsTakes?: boolean; stored?: Record<string, string> } = {},
+  options: {
+    timeline?: SentenceTimeline;
+    rate?: number;
+    keepsTakes?: boolean;
+    stored?: Record<string, string>;
+  } = {},
 ) {
   // The lesson's moves go into the voice's own log, so the two keep one order.
   let lessonLog = (_: string): void => undefined;
@@ -40,9 +47,10 @@ async function speakingBar(
   bar.open();
   await settle(app);
   audio.playback.duration = 10;
-  bar.setSentenceTimeline(SENTENCES);
+  bar.setSentenceTimeline(options.timeline ?? SENTENCES);
   if (options.rate) bar.setRate(options.rate);
-  await flush();
+  // A poll brings the duration in, which an estimate of the sentences waits for.
+  await run(audio, opened.clock, PROGRESS_INTERVAL_MS);
   log.length = 0;
   voice.events.length = 0;
   const voiceLog = () =>
@@ -151,6 +159,22 @@ describe('"Speak along"', () => {
       expect(voice.state.recording).toBe(false);
     },
   );
+
+  it('times the take from the estimate of the sentences where the lesson has no timeline', async () => {
+    const timeline: SentenceTimeline = {
+      unit: 'share',
+      spans: [
+        { start: 0, end: 0.25 },
+        { start: 0.25, end: 1 },
+      ],
+    };
+    const opened = await speakingBar({ timeline });
+    opened.bar.toggleSpeakAlong();
+    await flush();
+    await untilPaused(opened, 2800);
+    expect(opened.audio.playback.position).toBeCloseTo(2.5, 1);
+    expect(opened.bar.getView().speakAlong).toMatchObject({ step: 'recording', takeMs: 3750 });
+  });
 
   it('ends the take early at a press, and "Again" records a new one on the same sentence', async () => {
     const opened = await speakingBar();
