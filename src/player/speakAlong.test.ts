@@ -264,6 +264,17 @@ describe('"Speak along"', () => {
           hasKept: kept.length > 0,
         }),
       );
+
+      // Done again, "Last time" plays the take kept before this round, when there is one.
+      await untilPaused(opened, 2100);
+      bar.endTake();
+      await flush();
+      opened.voice.endPlaying();
+      await flush();
+      await untilPaused(opened, 2100);
+      expect(bar.getView().speakAlong?.step).toBe('done');
+      bar.hearLastTime();
+      expect(opened.voice.playing).toHaveLength(kept.length);
     },
   );
 });
