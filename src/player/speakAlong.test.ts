@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import type { AudioService } from '../platform/audio/port.ts';
+import { PlaybackState, type AudioService } from '../platform/audio/port.ts';
 import { eventually } from '../testing/eventually.ts';
 import { createDevice } from '../testing/launch.ts';
 import { flush, LESSON_ID, openBar, run, SENTENCES, settle } from '../testing/playerBarKit.ts';
@@ -220,6 +220,13 @@ describe('"Speak along"', () => {
     ['the screen is left', (o: Awaited<ReturnType<typeof speakingBar>>) => o.bar.close()],
     ['the tools close', (o: Awaited<ReturnType<typeof speakingBar>>) => o.bar.stopSpeakAlong()],
     ['Play is pressed', (o: Awaited<ReturnType<typeof speakingBar>>) => o.bar.toggleAudio()],
+    [
+      'the lesson plays from the lock screen',
+      (o: Awaited<ReturnType<typeof speakingBar>>) => {
+        o.audio.playback.state = PlaybackState.playing;
+        o.clock.advance(PROGRESS_INTERVAL_MS);
+      },
+    ],
   ])('stops recording and keeps nothing when %s', async (_, leave) => {
     const opened = await speakingBar({ keepsTakes: true });
     const { bar, voice, clock, app } = opened;

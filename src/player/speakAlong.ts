@@ -11,17 +11,16 @@ import type {
 import { soundBetween } from '../speech/sound.ts';
 import { soundTraces } from '../speech/traces.ts';
 import type { KeptTakes } from '../state/keptTakes.ts';
+import { PlaybackState } from '../platform/audio/port.ts';
 import type { PlayerState, SpeakAlongView } from './playerState.ts';
-import type { SentenceTools } from './sentenceTools.ts';
+import { REPEAT_WAIT_FACTOR, type SentenceTools } from './sentenceTools.ts';
 
-/** The learner's take lasts the sentence as heard, times this... */
-export const TAKE_FACTOR = 1.5;
-/** ...and never less than this. */
+/** A take lasts as long as the learner's turn of "Repeat after me", but never less than this. */
 export const TAKE_MIN_MS = 2000;
 
 /** How long the learner may speak after a sentence of some seconds heard at a speed, in ms. */
 export const takeMs = (seconds: number, rate: number): number =>
-  Math.max(TAKE_MIN_MS, (seconds / rate) * TAKE_FACTOR * 1000);
+  Math.max(TAKE_MIN_MS, (seconds / rate) * REPEAT_WAIT_FACTOR * 1000);
 
 export interface SpeakAlongPorts {
   state: PlayerState;
@@ -55,6 +54,7 @@ export function createSpeakAlong(ports: SpeakAlongPorts, inputs: SpeakAlongInput
   let playing: SoundPlaying | null = null;
   let stopTimer: (() => void) | null = null;
   let stopWatchingPage: (() => void) | null = null;
+  let stopWatchingLesson: (() => void) | null = null;
   // The take kept from an earlier round of the sentence, for "Last time".
   let keptTake: MonoSound | null = null;
 
@@ -147,6 +147,10 @@ export function createSpeakAlong(ports: SpeakAlongPorts, inputs: SpeakAlongInput
     }
     recording = take;
     show({ step: 'recording', takeMs: ms }, id);
+    // The lesson started from elsewhere (the lock screen, a headset) would be recorded too.
+    stopWatchingLesson = state.subscribe(() => {
+      if (state.get().playerState === PlaybackState.playing && recording) stop();
+    });
     stopTimer = clock.setTimeout(() => void compare(sentence, id), ms);
   }
 
@@ -155,6 +159,8 @@ export function createSpeakAlong(ports: SpeakAlongPorts, inputs: SpeakAlongInput
     stopTimer = null;
     const take = recording;
     recording = null;
+    stopWatchingLesson?.();
+    stopWatchingLesson = null;
     if (!take || id !== round) return;
     let recorded: RecordedTake;
     let sound: MonoSound;
@@ -188,6 +194,8 @@ export function createSpeakAlong(ports: SpeakAlongPorts, inputs: SpeakAlongInput
     playing = null;
     stopWatchingPage?.();
     stopWatchingPage = null;
+    stopWatchingLesson?.();
+    stopWatchingLesson = null;
     tools.cancelOnce();
     if (view()) state.set({ speakAlong: null });
   }

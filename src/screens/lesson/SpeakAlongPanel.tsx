@@ -29,7 +29,11 @@ function StopButton({ ms, onPress }: { ms: number; onPress: () => void }) {
   useEffect(() => {
     const button = ref.current;
     if (!button) return undefined;
+    // The button's words name it; the ring only shows the time left.
     const ring = turnRing(button.ownerDocument, ms, 'Time left');
+    ring.removeAttribute('role');
+    ring.removeAttribute('aria-label');
+    ring.setAttribute('aria-hidden', 'true');
     button.prepend(ring);
     return () => ring.remove();
   }, [ms]);
