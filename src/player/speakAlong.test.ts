@@ -127,6 +127,9 @@ describe('"Speak along"', () => {
     const done = bar.getView().speakAlong;
     expect(done?.lesson?.pitch.length).toBeGreaterThan(0);
     expect(done?.take?.loudness.length).toBeGreaterThan(0);
+    // Hiding the page now records nothing, so the traces stay for the learner's return.
+    opened.app.platform.pageLifecycle.hide();
+    expect(bar.getView().speakAlong).toBe(done);
 
     // "Next" goes on with the following sentence, without asking again.
     bar.speakNext();
@@ -176,6 +179,17 @@ describe('"Speak along"', () => {
     expect(opened.bar.getView().speakAlong).toMatchObject({ step: 'recording', takeMs: 3750 });
   });
 
+  it('records nothing when the page was hidden while the sentence played', async () => {
+    const opened = await speakingBar();
+    opened.bar.toggleSpeakAlong();
+    await flush();
+    expect(opened.bar.getView().speakAlong?.step).toBe('listening');
+    opened.app.platform.pageLifecycle.hide();
+    expect(opened.bar.getView().speakAlong).toBeNull();
+    await run(opened.audio, opened.clock, 6000);
+    expect(opened.voiceLog()).not.toContain('record');
+  });
+
   it('ends the take early at a press, and "Again" records a new one on the same sentence', async () => {
     const opened = await speakingBar();
     const { bar, voice } = opened;
@@ -214,7 +228,7 @@ describe('"Speak along"', () => {
 
   it.each([
     [
-      'the page is hidden',
+      'the page is hidden mid-take',
       (o: Awaited<ReturnType<typeof speakingBar>>) => o.app.platform.pageLifecycle.hide(),
     ],
     ['the screen is left', (o: Awaited<ReturnType<typeof speakingBar>>) => o.bar.close()],

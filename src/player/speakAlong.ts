@@ -104,7 +104,7 @@ export function createSpeakAlong(ports: SpeakAlongPorts, inputs: SpeakAlongInput
     const span = tools.sentenceSpan(sentence);
     if (!span) return;
     const id = ++round;
-    stopWatchingPage = pageLifecycle.onHidden(stop);
+    stopWatchingPage = pageLifecycle.onHidden(leftUnseen);
     state.set({
       speakAlong: {
         sentence,
@@ -182,6 +182,13 @@ export function createSpeakAlong(ports: SpeakAlongPorts, inputs: SpeakAlongInput
     show({ step: 'playingLesson' }, id);
     if (!(await playLessonSentence(sentence)) || id !== round) return;
     show({ step: 'done' }, id);
+  }
+
+  // Nothing is recorded while the page is out of sight, nor afterwards by a round going on
+  // unseen; a round past its take plays on, and its traces stay for the learner's return.
+  function leftUnseen(): void {
+    const step = view()?.step;
+    if (step === 'asking' || step === 'listening' || step === 'recording') stop();
   }
 
   function stop(): void {
