@@ -19,11 +19,14 @@ const distDir = process.env.DIST_DIR
   ? `${resolve(process.env.DIST_DIR)}/`
   : fileURLToPath(new URL('../dist/', import.meta.url));
 
-/** A headless Chromium that stays off the network except for what a test asks, and plays audio unprompted. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * A headless Chromium that stays off the network except for what a test asks, and plays audio
+ * unprompted; a file may add flags of its own (a fake microphone, say).
+ */
+export function launchBrowser(extraFlags: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [...QUIET_CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],
+    args: [...QUIET_CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required', ...extraFlags],
   });
 }
 
@@ -80,7 +83,9 @@ function watchPagePolicy(browser: Browser): string[] {
  * A test fails when the page's policy refused anything the app did, unless the file feeds the app
  * hostile markup that the policy is meant to refuse.
  */
-export function useAppAndBrowser(options: { refusalsExpected?: boolean } = {}): {
+export function useAppAndBrowser(
+  options: { refusalsExpected?: boolean; browserFlags?: readonly string[] } = {},
+): {
   readonly service: LessonService;
   readonly browser: Browser;
 } {
@@ -88,7 +93,7 @@ export function useAppAndBrowser(options: { refusalsExpected?: boolean } = {}): 
   let refused: string[] = [];
   beforeAll(async () => {
     started.service = await startAppService();
-    started.browser = await launchBrowser();
+    started.browser = await launchBrowser(options.browserFlags);
     refused = watchPagePolicy(started.browser);
   });
   afterEach(() => {

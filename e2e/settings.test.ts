@@ -70,11 +70,12 @@ describe('the Settings screen', () => {
         'High audio quality\nDownload bigger files, with stereo sound',
         'Auto scroll function\nAdd autoscroll button to programs. This is a test function. It may not work correctly on some devices.',
         'Resume a little earlier\nStart a lesson again 3 seconds before where you left it',
+        'Keep my recordings\nKeep your last take of each sentence of a downloaded lesson on this device',
         'Auto delete option\nKeep only the latest: unlimited',
         'Erase downloads\nDelete all downloaded programs',
         `App version\nQuillmere English App v${version}`,
         expect.stringMatching(
-          /^Storage used\n[\d.]+ [KMG]?B in all: downloads 0 B, dictionary 0 B, database [\d.]+ KB, app [\d.]+ [KMG]?B$/,
+          /^Storage used\n[\d.]+ [KMG]?B in all: downloads 0 B, recordings 0 B, dictionary 0 B, database [\d.]+ KB, app [\d.]+ [KMG]?B$/,
         ),
       ]);
   });
@@ -85,6 +86,7 @@ describe('the Settings screen', () => {
     { name: 'High audio quality', key: 'audioIsHigh', initial: false },
     { name: 'Auto scroll function', key: 'autoScroll', initial: false },
     { name: 'Resume a little earlier', key: 'resumeEarlier', initial: false },
+    { name: 'Keep my recordings', key: 'keepRecordings', initial: true },
   ])(
     'moves $name at once on a tap and shows it stored after a reload',
     async ({ name, key, initial }) => {

@@ -54,6 +54,7 @@ describe('the storage used', () => {
       expect(used.current()).toEqual({
         total: 0,
         downloads: 0,
+        recordings: 0,
         dictionary: 0,
         database: pages?.bytes,
       }),

@@ -1,4 +1,4 @@
-import { audioDirectory, pictureDirectory } from '../downloads/paths.ts';
+import { audioDirectory, pictureDirectory, takesDirectory } from '../downloads/paths.ts';
 import type { DebugLog } from '../platform/debugLog/port.ts';
 import type { FileSystem } from '../platform/files/port.ts';
 import type { ReadOnlyDatabases } from '../platform/sql/port.ts';
@@ -20,9 +20,10 @@ async function measure({
   database,
   readOnlyDatabases,
 }: StorageUsedDeps): Promise<StorageShares> {
-  const [total, audio, pictures, dictionary, pages] = await Promise.all([
+  const [total, audio, takes, pictures, dictionary, pages] = await Promise.all([
     files.estimateUsage(),
     files.sizeOf(audioDirectory(files)),
+    files.sizeOf(takesDirectory(files)),
     files.sizeOf(pictureDirectory(files)),
     keptBytes(readOnlyDatabases),
     query(
@@ -32,7 +33,9 @@ async function measure({
   ]);
   return {
     total,
-    downloads: audio + pictures,
+    // The takes' folder lies inside the audio folder, so its bytes are counted once, as takes.
+    downloads: Math.max(0, audio - takes) + pictures,
+    recordings: takes,
     dictionary,
     database: Number(pages.rows[0]?.bytes ?? 0),
   };

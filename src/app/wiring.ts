@@ -6,6 +6,7 @@ import {
 import type { AppConfig } from '../state/config.ts';
 import type { ListeningStore } from '../state/listening.ts';
 import { createPlayerPreferences } from '../state/playerPreferences.ts';
+import { createKeptTakes } from '../downloads/keptTakes.ts';
 import { transferWithStallDeadline } from '../downloads/stallDeadline.ts';
 import { readStoredTimeline } from '../downloads/timelineDownload.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
@@ -60,6 +61,7 @@ export function wireApp<P extends Platform>(
     readOnlyDatabases: platform.readOnlyDatabases,
     debugLog: platform.debugLog,
   });
+  const preferences = createPlayerPreferences(platform.keyValue, platform.debugLog);
   const screenServices: ScreenServices = {
     network: platform.network,
     share: platform.share,
@@ -76,6 +78,7 @@ export function wireApp<P extends Platform>(
       appExternalDirectory: files.appExternalDirectory,
       exists: (path) => files.exists(path),
       resolveUrl: (path) => files.resolveUrl(path),
+      readBytes: (path) => files.readBytes(path),
     },
     service,
     listening,
@@ -88,7 +91,7 @@ export function wireApp<P extends Platform>(
       fromService: (address) => service.readTimeline(address),
       ofDownload: (id) => readStoredTimeline(files, id),
     },
-    preferences: createPlayerPreferences(platform.keyValue, platform.debugLog),
+    preferences,
     dictionary: createDictionary({
       databases: platform.readOnlyDatabases,
       files,
@@ -98,6 +101,8 @@ export function wireApp<P extends Platform>(
       onKept: () => storageUsed.changed(),
     }),
     clock: platform.clock,
+    voice: platform.voice,
+    takes: createKeptTakes({ files, preferences, storageUsed, debugLog: platform.debugLog }),
     pageLifecycle: platform.pageLifecycle,
     config,
   };

@@ -19,6 +19,7 @@ import { createWebAppRegistry } from '../platform/registry/web.ts';
 import { createWebShareSheet } from '../platform/share/web.ts';
 import { webSplashScreen } from '../platform/splash/web.ts';
 import { createWebSqlPlugin } from '../platform/sql/web.ts';
+import { createWebVoice } from '../platform/voice/web.ts';
 import { resolveConfig } from '../state/config.ts';
 import { DICTIONARY_PATH } from '../words/dictionaryFile.ts';
 import { wireApp } from './wiring.ts';
@@ -57,6 +58,7 @@ function createWebPlatform() {
     clock: systemClock,
     history: webSessionHistory,
     pageLifecycle: webPageLifecycle,
+    voice: createWebVoice(),
   } satisfies Platform;
 }
 

@@ -6,14 +6,16 @@ import {
   audioPath,
   pictureDirectory,
   picturePath,
+  lessonTakesFolder,
   TIMELINE_EXTENSION,
+  takesDirectory,
   timelinePath,
 } from './paths.ts';
 import { runningDownloadOwns, type LessonFile } from './underway.ts';
 
 /**
  * Deliberately removes, once the downloads have loaded, every file in the two downloads folders
- * that no row and no running download owns: otherwise transfers cut off by a closed page, files
+ * that no row and no running download owns, and every folder of takes that no row owns: otherwise transfers cut off by a closed page, files
  * of refused inserts and deletions interrupted half way stay on the device for good.
  *
  * The folders are listed before the rows are read, and each file is judged when the rows answer:
@@ -42,7 +44,11 @@ export function sweepLeftovers(root: RootCore): void {
       },
     ),
   );
-  void Promise.all(listings).then((listed) => {
+  const takes = attempt(() => files.listFolders(takesDirectory(files))).catch((error: unknown) => {
+    debugLog.log(SWEEP_FAILED, error);
+    return [];
+  });
+  void Promise.all([Promise.all(listings), takes]).then(([listed, takeFolders]) => {
     root.database.executeSql(
       'SELECT id FROM downloads',
       [],
@@ -54,6 +60,14 @@ export function sweepLeftovers(root: RootCore): void {
           const id = parseLessonId(row.id);
           if (id === undefined) continue;
           owned.add(picturePath(files, id)).add(audioPath(files, id)).add(timelinePath(files, id));
+          owned.add(lessonTakesFolder(files, id) ?? '');
+        }
+        // Takes are kept for downloaded lessons only, so a running download has none yet.
+        for (const name of takeFolders) {
+          const folder = `${takesDirectory(files)}${name}`;
+          if (!owned.has(folder)) {
+            attempt(() => files.removeDirectory(folder)).catch(() => undefined);
+          }
         }
         for (const { kinds, name, path } of listed.flat()) {
           if (owned.has(path)) continue;

@@ -47,3 +47,24 @@ export const TIMELINE_EXTENSION = '.timeline.json';
 export function timelinePath(files: Folders, id: number): string {
   return `${audioDirectory(files)}${id}${TIMELINE_EXTENSION}`;
 }
+
+/**
+ * The learner's takes lie in a folder of their own beside the audio, one folder per lesson, so
+ * erasing the audio folder takes them too and a lesson's deletion removes its folder whole.
+ */
+export function takesDirectory(files: Folders): string {
+  return `${audioDirectory(files)}takes/`;
+}
+
+/** The lesson's takes folder; undefined for an id that is not a whole number. */
+export function lessonTakesFolder(files: Folders, id: number): string | undefined {
+  return Number.isSafeInteger(id) && id >= 0 ? `${takesDirectory(files)}${id}` : undefined;
+}
+
+/** The last take of a sentence: "<sentence>.take"; undefined unless both are whole numbers. */
+export function takePath(files: Folders, id: number, sentence: number): string | undefined {
+  const folder = lessonTakesFolder(files, id);
+  return folder && Number.isSafeInteger(sentence) && sentence >= 0
+    ? `${folder}/${sentence}.take`
+    : undefined;
+}

@@ -11,7 +11,7 @@ import {
 } from '../testing/downloadTestKit.ts';
 import { createHold, watchStatements, type Hold } from '../testing/hold.ts';
 import type { Device } from '../testing/launch.ts';
-import { timelinePath } from './paths.ts';
+import { lessonTakesFolder, timelinePath } from './paths.ts';
 import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
@@ -52,7 +52,12 @@ describe('removing downloads', () => {
     app.context().toggleDownloadLesson({ id });
     app.dialogs.alerts.at(-1)?.press('OK');
     await app.settle();
-    expect(watch.calls).toEqual([`delete ${picture}`, `delete ${audio}`, `delete ${timeline}`]);
+    expect(watch.calls).toEqual([
+      `delete ${picture}`,
+      `delete ${audio}`,
+      `delete ${timeline}`,
+      `remove ${lessonTakesFolder(base.files, id)}`,
+    ]);
     expect(watch.hold.waiting()).toBe(2);
     expect(await downloadIds(app)).toEqual([]);
     expect(listedIds(app)).toEqual([]);

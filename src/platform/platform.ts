@@ -18,6 +18,7 @@ import type { AppRegistry } from './registry/port.ts';
 import type { ShareSheet } from './share/port.ts';
 import type { SplashScreen } from './splash/port.ts';
 import type { ReadOnlyDatabases, SqlDatabasePlugin } from './sql/port.ts';
+import type { Voice } from './voice/port.ts';
 
 /** Every platform role the app uses, one port each. */
 export interface Platform {
@@ -42,4 +43,5 @@ export interface Platform {
   clock: Clock;
   history: SessionHistory;
   pageLifecycle: PageLifecycle;
+  voice: Voice;
 }

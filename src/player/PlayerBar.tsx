@@ -135,6 +135,7 @@ function Bar({
         pauseAfterSentence={view.pauseAfterSentence}
         repeatAfterMe={view.repeatAfterMe}
         followText={view.followText}
+        speakingAlong={view.speakAlong !== null}
         controller={controller}
       />
       <div className="player-bar" role="group" aria-label="Player">

@@ -77,6 +77,8 @@ export function PlayerSession({
           toast: services.toast,
           pageLifecycle: services.pageLifecycle,
           preferences: services.preferences,
+          voice: services.voice,
+          takes: services.takes,
         },
         {
           lessonId: track.lesson.id,
@@ -89,6 +91,14 @@ export function PlayerSession({
               ? () => services.files.resolveUrl(track.mp3)
               : () => track.mp3,
           scrollLessonTo: track.scrollLessonTo,
+          // The traces are drawn from the lesson's own audio: the stored file, or the address.
+          lessonSound: async () =>
+            services.voice.decode(
+              track.variant === 'downloaded'
+                ? await services.files.readBytes(track.mp3)
+                : await services.voice.fetchBytes(track.mp3),
+            ),
+          keepsTakes: track.variant === 'downloaded',
           ...(track.startSentence === undefined ? {} : { startSentence: track.startSentence }),
         },
       ),

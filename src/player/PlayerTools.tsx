@@ -71,14 +71,22 @@ export const PlayerTools = memo(function PlayerTools({
   pauseAfterSentence,
   repeatAfterMe,
   followText,
+  speakingAlong,
   controller,
 }: Pick<
   PlayerBarView,
   'rate' | 'repeatSentence' | 'pauseAfterSentence' | 'repeatAfterMe' | 'followText'
 > & {
+  /** A round of "Speak along" is under way. */
+  speakingAlong: boolean;
   controller: PlayerBarController;
 }) {
   const [open, setOpen] = useState(false);
+  // Shutting the tools ends a round of "Speak along", and a take being recorded with it.
+  const openOrShut = (next: boolean) => {
+    if (!next) controller.stopSpeakAlong();
+    setOpen(next);
+  };
   const rowId = useId();
   return (
     <div className={open ? 'player-tools player-tools--open' : 'player-tools'}>
@@ -107,6 +115,14 @@ export const PlayerTools = memo(function PlayerTools({
               label={`Forward ${SKIP_FORWARD_SECONDS} seconds`}
               onPress={() => controller.skip(SKIP_FORWARD_SECONDS)}
             />
+            <Toggle
+              label="Speak along"
+              shown="Speak along"
+              pressed={speakingAlong}
+              onPress={() => controller.toggleSpeakAlong()}
+            >
+              <Icon name="ios-pulse-outline" size={22} />
+            </Toggle>
           </div>
           <div className="player-tools__group">
             <Toggle
@@ -149,7 +165,7 @@ export const PlayerTools = memo(function PlayerTools({
         className="player-tools__handle"
         aria-expanded={open}
         aria-controls={open ? rowId : undefined}
-        onClick={() => setOpen(!open)}
+        onClick={() => openOrShut(!open)}
       >
         <span className="player-tools__chevron" aria-hidden="true" />
         <span>Learning tools</span>{' '}

@@ -3,12 +3,15 @@ import type { Clock } from '../platform/clock/port.ts';
 import type { DebugLog } from '../platform/debugLog/port.ts';
 import type { Dialogs } from '../platform/dialogs/port.ts';
 import type { PageLifecycle } from '../platform/pageLifecycle/port.ts';
+import type { MonoSound, Voice } from '../platform/voice/port.ts';
+import type { KeptTakes } from '../state/keptTakes.ts';
 import type { ListeningStore } from '../state/listening.ts';
 import type { PlayerPreferences } from '../state/playerPreferences.ts';
 import { createAutoScrollTimer } from './autoScrollTimer.ts';
 import { createPlayerState, type PlayerBarView } from './playerState.ts';
 import { createProgressPoll, type ProgressInputs } from './progressPoll.ts';
 import { createSentenceTools } from './sentenceTools.ts';
+import { createSpeakAlong } from './speakAlong.ts';
 import type { SentenceTimeline } from './sentenceSpan.ts';
 
 export { SCROLL_INTERVAL_MS } from './autoScrollTimer.ts';
@@ -23,12 +26,18 @@ export interface PlayerBarPorts {
   toast: Dialogs['toast'];
   pageLifecycle: PageLifecycle;
   preferences: PlayerPreferences;
+  voice: Voice;
+  takes: KeptTakes;
 }
 
 export interface PlayerBarInputs extends ProgressInputs {
   scrollLessonTo: (percent: number) => void;
   /** A sentence to play once the track and its sentences are known, instead of resuming. */
   startSentence?: number;
+  /** The track's whole audio, decoded, for the traces of "Speak along". */
+  lessonSound: () => Promise<MonoSound>;
+  /** The learner's takes are kept: the track is a downloaded lesson's. */
+  keepsTakes: boolean;
 }
 
 /**
@@ -70,6 +79,28 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     state,
     seek: (position) => progress.moveTo(position),
   });
+  const speakAlong = createSpeakAlong(
+    {
+      state,
+      tools,
+      voice: ports.voice,
+      takes: ports.takes,
+      clock,
+      pageLifecycle: ports.pageLifecycle,
+      debugLog: ports.debugLog,
+    },
+    { lessonId: inputs.lessonId, lessonSound: inputs.lessonSound, keepsTakes: inputs.keepsTakes },
+  );
+  // The sentence a round of "Speak along" starts on: the one being spoken, else the next one.
+  const sentenceHere = (): number => {
+    const { sentenceIndex, positionText } = state.get();
+    if (sentenceIndex >= 0) return sentenceIndex;
+    const count = tools.sentenceCount();
+    for (let index = 0; index < count; index++) {
+      if ((tools.sentenceSpan(index)?.end ?? 0) > positionText) return index;
+    }
+    return count - 1;
+  };
   const autoScroll = createAutoScrollTimer({
     audio,
     clock,
@@ -97,6 +128,7 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
      * service is let go. */
     close(): void {
       if (!state.isOpen()) return;
+      speakAlong.stop();
       state.close();
       progress.stop();
       autoScroll.stop();
@@ -107,6 +139,8 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     /** During the learner's turn, Play ends it and goes on at once. */
     toggleAudio(): void {
       if (tools.goOn()) return;
+      // Play during a take ends the round: the lesson goes on and nothing is recorded.
+      if (speakAlong.recording()) speakAlong.stop();
       progress.toggleAudio();
       tools.recheck();
     },
@@ -130,7 +164,22 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
       tools.setTimeline(next);
       startWhenReady();
     },
-    playSentence: (index: number): void => tools.playSentence(index),
+    /** Plays the sentence; while "Speak along" is on, starts a round on it instead. */
+    playSentence(index: number): void {
+      const round = state.get().speakAlong;
+      if (round && round.step !== 'refused' && round.step !== 'missing') speakAlong.start(index);
+      else tools.playSentence(index);
+    },
+    /** Starts "Speak along" on the sentence being spoken, or the next one; ends it when on. */
+    toggleSpeakAlong(): void {
+      if (state.get().speakAlong) speakAlong.stop();
+      else if (tools.sentenceCount() > 0) speakAlong.start(sentenceHere());
+    },
+    stopSpeakAlong: (): void => speakAlong.stop(),
+    endTake: (): void => speakAlong.endTake(),
+    speakAgain: (): void => speakAlong.again(),
+    speakNext: (): void => speakAlong.next(),
+    hearLastTime: (): void => speakAlong.hearLastTime(),
     sentenceStart: (index: number): number | undefined => tools.sentenceStart(index),
     toggleLessonScroll: (): void => autoScroll.toggle(),
 

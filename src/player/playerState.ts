@@ -1,4 +1,5 @@
 import { PlaybackState } from '../platform/audio/port.ts';
+import type { SoundTraces } from '../speech/traces.ts';
 
 /** What the bar draws; a new object after every change, the same one while nothing changes. */
 export interface PlayerBarView {
@@ -24,6 +25,40 @@ export interface PlayerBarView {
   readonly followText: boolean;
   /** The learner's turn after a sentence, while "Repeat after me" waits; `null` otherwise. */
   readonly waiting: RepeatWait | null;
+  /** The round of "Speak along" under way, or `null`. */
+  readonly speakAlong: SpeakAlongView | null;
+}
+
+/**
+ * Where a round of "Speak along" stands: asking for the microphone, playing the sentence,
+ * recording the learner, playing the take, playing the sentence again, done; or why it cannot
+ * record at all.
+ */
+export type SpeakAlongStep =
+  | 'asking'
+  | 'listening'
+  | 'recording'
+  | 'playingTake'
+  | 'playingLesson'
+  | 'done'
+  | 'refused'
+  | 'missing';
+
+export interface SpeakAlongView {
+  readonly sentence: number;
+  readonly step: SpeakAlongStep;
+  /** While recording: how long the take may last, in milliseconds. */
+  readonly takeMs: number;
+  /** The traces of the lesson's sentence, once they are drawn from its audio. */
+  readonly lesson: SoundTraces | null;
+  /** The traces of the learner's take: this round's, or the one kept from the last time. */
+  readonly take: SoundTraces | null;
+  /** The take shown is the one kept from the last time, not this round's. */
+  readonly takeIsKept: boolean;
+  /** A take of the sentence was kept from an earlier round, for "Last time". */
+  readonly hasKept: boolean;
+  /** Whether there is a next sentence for "Next". */
+  readonly hasNext: boolean;
 }
 
 export interface RepeatWait {
@@ -47,6 +82,7 @@ export const initialView: PlayerBarView = {
   repeatAfterMe: false,
   followText: true,
   waiting: null,
+  speakAlong: null,
 };
 
 // A duration of 0 (not known yet) would make the share not a number: the slider then stays empty.

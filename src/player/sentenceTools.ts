@@ -41,6 +41,8 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
   let stopWaitTimer: (() => void) | null = null;
   let spanCache: { timeline: SentenceTimeline; duration: number; spans: SentenceSpan[] } | null =
     null;
+  // A sentence played once for "Speak along": at its end playback pauses and the round goes on.
+  let once: { index: number; ended: () => void } | null = null;
 
   function spans(): readonly SentenceSpan[] {
     if (!timeline) return [];
@@ -73,7 +75,8 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
   function waitForEnd(position: number, list = spans()): void {
     cancelEndTimer();
     const view = state.get();
-    const acts = view.repeatSentence || view.pauseAfterSentence || view.repeatAfterMe;
+    const acts =
+      view.repeatSentence || view.pauseAfterSentence || view.repeatAfterMe || once !== null;
     if (!view.playing || !acts) return;
     const span = list[watched];
     if (!span || pausedAt === watched) return;
@@ -103,6 +106,15 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
   }
 
   function reachEnd(index: number, span: SentenceSpan): void {
+    if (once?.index === index) {
+      const { ended } = once;
+      once = null;
+      audio.pause().catch(ignore);
+      state.set({ playing: false });
+      pausedAt = index;
+      ended();
+      return;
+    }
     const view = state.get();
     if (view.pauseAfterSentence || view.repeatAfterMe) {
       audio.pause().catch(ignore);
@@ -144,6 +156,7 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
     jumped(position: number): void {
       // A skip or a seek during the turn ends it as Play would: the track goes on from there.
       goOn();
+      once = null;
       watched = -1;
       pausedAt = -1;
       follow(position);
@@ -158,6 +171,7 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
       pausedAt = -1;
     },
     stop(): void {
+      once = null;
       cancelEndTimer();
       stopWaitTimer?.();
       stopWaitTimer = null;
@@ -193,6 +207,12 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
     /** Where the sentence starts on the track, in seconds; undefined while that is not known. */
     sentenceStart: (index: number): number | undefined => spans()[index]?.start,
 
+    /** Where the sentence lies on the track, in seconds; undefined while that is not known. */
+    sentenceSpan: (index: number): SentenceSpan | undefined => spans()[index],
+
+    /** How many sentences the track has; 0 while their places are not known. */
+    sentenceCount: (): number => spans().length,
+
     /** Plays the sentence from its start. */
     playSentence(index: number): void {
       const span = spans()[index];
@@ -201,6 +221,26 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
       audio.play().catch(ignore);
       state.set({ playing: true });
       waitForEnd(span.start);
+    },
+
+    /**
+     * Plays the sentence from its start and pauses at its end, then calls `ended`; a seek, a skip
+     * or another sentence played first means it never comes. Says whether the sentence is known.
+     */
+    playSentenceOnce(index: number, ended: () => void): boolean {
+      const span = spans()[index];
+      if (!span) return false;
+      seek(span.start);
+      once = { index, ended };
+      audio.play().catch(ignore);
+      state.set({ playing: true });
+      waitForEnd(span.start);
+      return true;
+    },
+
+    /** Forgets a sentence played once, so its end calls nothing. */
+    cancelOnce(): void {
+      once = null;
     },
   };
 }

@@ -60,32 +60,41 @@ function switchTo(
   };
 }
 
-/** The player's own switch: off until its stored position is read, unless moved before that. */
-function useResumeEarlier(): [boolean, (value: boolean) => void] {
-  const { preferences } = useScreenServices();
-  const [value, setValue] = useState<{ on: boolean; moved: boolean }>({ on: false, moved: false });
+/**
+ * A switch of the player's own choices: at its default until its stored position is read, unless
+ * moved before that. `read` and `store` must be the same functions from one draw to the next.
+ */
+function usePreferenceSwitch(
+  read: () => Promise<boolean>,
+  store: (on: boolean) => void,
+  fallback: boolean,
+): [boolean, (value: boolean) => void] {
+  const [value, setValue] = useState<{ on: boolean; moved: boolean }>({
+    on: fallback,
+    moved: false,
+  });
   useEffect(() => {
     let current = true;
-    void preferences.resumeEarlier().then((on) => {
+    void read().then((on) => {
       if (current) setValue((now) => (now.moved ? now : { on, moved: false }));
     });
     return () => {
       current = false;
     };
-  }, [preferences]);
+  }, [read]);
   const move = useCallback(
     (on: boolean) => {
       setValue({ on, moved: true });
-      preferences.storeResumeEarlier(on);
+      store(on);
     },
-    [preferences],
+    [store],
   );
   return [value.on, move];
 }
 
 export function SettingsScreen() {
   const actions = useScreenActions();
-  const { appInfo } = useScreenServices();
+  const { appInfo, preferences, takes } = useScreenServices();
   const versionId = useId();
 
   const [screenAwake, setScreenAwake] = useScreenOnCopy();
@@ -94,7 +103,24 @@ export function SettingsScreen() {
   );
   const [audioIsHigh, setAudioIsHigh] = useSwitchCopy(useSetting('audioIsHigh') ?? false);
   const [autoScroll, setAutoScroll] = useSwitchCopy(useSetting('autoScroll'));
-  const [resumeEarlier, setResumeEarlier] = useResumeEarlier();
+  const [resumeEarlier, setResumeEarlier] = usePreferenceSwitch(
+    useCallback(() => preferences.resumeEarlier(), [preferences]),
+    useCallback((on: boolean) => preferences.storeResumeEarlier(on), [preferences]),
+    false,
+  );
+  // Keeping none takes away the takes kept so far as well: they are the learner's voice.
+  const storeKeepRecordings = useCallback(
+    (on: boolean) => {
+      preferences.storeKeepRecordings(on);
+      if (!on) void takes.forgetAll();
+    },
+    [preferences, takes],
+  );
+  const [keepRecordings, setKeepRecordings] = usePreferenceSwitch(
+    useCallback(() => preferences.keepRecordings(), [preferences]),
+    storeKeepRecordings,
+    true,
+  );
   const autoDelete = useSetting('autoDelete');
   const downloadCount = useDownloadCount();
 
@@ -137,6 +163,12 @@ export function SettingsScreen() {
           subtitle="Start a lesson again 3 seconds before where you left it"
           checked={resumeEarlier}
           onChange={setResumeEarlier}
+        />
+        <SwitchRow
+          title="Keep my recordings"
+          subtitle="Keep your last take of each sentence of a downloaded lesson on this device"
+          checked={keepRecordings}
+          onChange={setKeepRecordings}
         />
         <PressRow
           title="Auto delete option"

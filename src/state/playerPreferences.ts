@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../platform/keyValue/port.ts';
 export const PLAYBACK_RATE_KEY = 'playbackRate';
 export const RESUME_EARLIER_KEY = 'resumeEarlier';
 export const FOLLOW_TEXT_KEY = 'followText';
+export const KEEP_RECORDINGS_KEY = 'keepRecordings';
 
 /** The speeds the player offers, slowest first. */
 export const PLAYBACK_RATES: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
@@ -23,6 +24,9 @@ export interface PlayerPreferences {
   /** The script scrolls to keep the spoken sentence in view; on when nothing usable is stored. */
   followText(): Promise<boolean>;
   storeFollowText(on: boolean): void;
+  /** The learner's last take of each sentence is kept; on when nothing usable is stored. */
+  keepRecordings(): Promise<boolean>;
+  storeKeepRecordings(on: boolean): void;
   /** Drops what was read, so the next ask reads the store again: another tab may have changed it. */
   readAgain(): void;
 }
@@ -76,6 +80,7 @@ export function createPlayerPreferences(
   const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
   const resume = preference(RESUME_EARLIER_KEY, isBoolean, false);
   const follow = preference(FOLLOW_TEXT_KEY, isBoolean, true);
+  const keep = preference(KEEP_RECORDINGS_KEY, isBoolean, true);
   return {
     playbackRate: rate.read,
     storePlaybackRate: (value) => rate.store(PLAYBACK_RATES.includes(value) ? value : 1),
@@ -83,10 +88,13 @@ export function createPlayerPreferences(
     storeResumeEarlier: resume.store,
     followText: follow.read,
     storeFollowText: follow.store,
+    keepRecordings: keep.read,
+    storeKeepRecordings: keep.store,
     readAgain: () => {
       rate.forget();
       resume.forget();
       follow.forget();
+      keep.forget();
     },
   };
 }

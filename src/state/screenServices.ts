@@ -10,10 +10,12 @@ import type { Linking } from '../platform/linking/port.ts';
 import type { NetworkState } from '../platform/network/port.ts';
 import type { PageLifecycle } from '../platform/pageLifecycle/port.ts';
 import type { ShareSheet } from '../platform/share/port.ts';
+import type { Voice } from '../platform/voice/port.ts';
 import type { SplashScreen } from '../platform/splash/port.ts';
 import type { LessonServiceClient } from '../service/lessonServiceClient.ts';
 import type { Dictionary, SavedWords } from '../words/types.ts';
 import type { AppConfig } from './config.ts';
+import type { KeptTakes } from './keptTakes.ts';
 import type { ListeningStore } from './listening.ts';
 import type { LessonTimelines } from './timelines.ts';
 import type { PlayerPreferences } from './playerPreferences.ts';
@@ -42,7 +44,7 @@ export interface ScreenServices {
    * Where downloaded pictures live, whether a stored file is still there, and the address it is
    * shown or played from.
    */
-  readonly files: Pick<FileSystem, 'appExternalDirectory' | 'exists' | 'resolveUrl'>;
+  readonly files: Pick<FileSystem, 'appExternalDirectory' | 'exists' | 'resolveUrl' | 'readBytes'>;
   readonly service: LessonServiceClient;
   readonly listening: ListeningStore;
   /**
@@ -60,6 +62,10 @@ export interface ScreenServices {
   /** Looks words up; fetched once, at the first lookup, then read offline. */
   readonly dictionary: Dictionary;
   readonly clock: Clock;
+  /** The microphone, the learner's takes and the sounds compared with them, on the device. */
+  readonly voice: Voice;
+  /** The learner's last take of each sentence of a downloaded lesson. */
+  readonly takes: KeptTakes;
   /** When the page is hidden or left, and may be discarded without a further word. */
   readonly pageLifecycle: PageLifecycle;
   readonly config: AppConfig;

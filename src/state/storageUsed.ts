@@ -4,6 +4,8 @@ export interface StorageShares {
   total: number;
   /** The downloaded lessons' files: audio, timelines and pictures. */
   downloads: number;
+  /** The learner's kept takes, which lie beside the downloads. */
+  recordings: number;
   /** The dictionary's kept copy; 0 until it is fetched. */
   dictionary: number;
   /** The lesson database's pages. */

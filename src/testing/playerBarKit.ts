@@ -26,6 +26,7 @@ export function openBar(
     trackUrl?: () => Promise<string> | string;
     listening?: (store: ListeningStore) => ListeningStore;
     startSentence?: number;
+    keepsTakes?: boolean;
   } = {},
 ) {
   const clock = createScriptedClock();
@@ -50,6 +51,8 @@ export function openBar(
       toast: app.dialogs.toast,
       pageLifecycle: app.platform.pageLifecycle,
       preferences: app.screenServices.preferences,
+      voice: app.platform.voice,
+      takes: app.screenServices.takes,
     },
     {
       lessonId: LESSON_ID,
@@ -58,6 +61,9 @@ export function openBar(
       artwork: ARTWORK,
       trackUrl: options.trackUrl ?? (() => TRACK_URL),
       scrollLessonTo: (percent) => scrolls.push(percent),
+      lessonSound: async () =>
+        app.platform.voice.decode(await app.platform.voice.fetchBytes(TRACK_URL)),
+      keepsTakes: options.keepsTakes ?? false,
       ...(options.startSentence === undefined ? {} : { startSentence: options.startSentence }),
     },
   );

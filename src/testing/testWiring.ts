@@ -24,6 +24,7 @@ import { createRecordingShareSheet } from '../platform/share/testing.ts';
 import { createRecordingSplash } from '../platform/splash/testing.ts';
 import { createNodeReadOnlyDatabases } from '../platform/sql/node.ts';
 import type { ReadOnlyDatabases, SqlDatabasePlugin } from '../platform/sql/port.ts';
+import { createScriptedVoice } from '../platform/voice/testing.ts';
 import { resolveConfig, type AppConfig } from '../state/config.ts';
 import type { DictionarySource } from '../words/dictionaryDelivery.ts';
 
@@ -74,6 +75,7 @@ export function createTestPlatform<K extends KeyValueStore, F extends FileSystem
     clock: options.clock ?? systemClock,
     history: createMemoryHistory(),
     pageLifecycle: createScriptedPageLifecycle(),
+    voice: createScriptedVoice(),
   } satisfies Platform;
 }
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { access, readdir, readFile, rm, stat, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { access, mkdir, readdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileSystem } from './port.ts';
 
@@ -16,13 +16,10 @@ export function createNodeFileSystem(root: string) {
       await access(path);
       await rm(path, { recursive: true });
     },
-    async listFiles(path) {
-      const entries = await readdir(path, { withFileTypes: true }).catch((error: unknown) => {
-        if (isMissing(error)) return [];
-        throw error;
-      });
-      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
-    },
+    listFiles: async (path) =>
+      (await entriesOf(path)).filter((entry) => entry.isFile()).map((entry) => entry.name),
+    listFolders: async (path) =>
+      (await entriesOf(path)).filter((entry) => entry.isDirectory()).map((entry) => entry.name),
     exists: (path) =>
       access(path).then(
         () => true,
@@ -37,8 +34,19 @@ export function createNodeFileSystem(root: string) {
     estimateUsage: () => sizeOf(root),
     // A copy, so the bytes never share Node's pooled buffer.
     readBytes: async (path) => new Uint8Array(await readFile(path)),
+    async writeBytes(path, bytes) {
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, bytes);
+    },
     resolveUrl: (path) => Promise.resolve(pathToFileURL(path).href),
   } satisfies FileSystem;
+}
+
+function entriesOf(path: string) {
+  return readdir(path, { withFileTypes: true }).catch((error: unknown) => {
+    if (isMissing(error)) return [];
+    throw error;
+  });
 }
 
 async function sizeOf(path: string): Promise<number> {

@@ -10,10 +10,14 @@ export interface FileSystem {
   removeDirectory(path: string): Promise<void>;
   /** The names of the files directly in a directory, in no set order; a missing one has none. */
   listFiles(path: string): Promise<string[]>;
+  /** The names of the folders directly in a directory, in no set order; a missing one has none. */
+  listFolders(path: string): Promise<string[]>;
   /** False when nothing is at the path; rejects when the look itself fails. */
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** Writes the file whole, creating missing folders; a file there before is replaced. */
+  writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   /** The bytes of the file, or of every file under the folder; 0 when nothing is at the path. */
   sizeOf(path: string): Promise<number>;
   /**

@@ -47,6 +47,17 @@ export function createOpfsFileSystem() {
     }
   }
 
+  async function namesIn(path: string, kind: FileSystemHandleKind): Promise<string[]> {
+    const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
+    const folder = await parent?.directory.getDirectoryHandle(parent.name).catch(missingAs(null));
+    if (!folder) return [];
+    const names: string[] = [];
+    for await (const [name, handle] of (folder as ListableDirectoryHandle).entries()) {
+      if (handle.kind === kind) names.push(name);
+    }
+    return names;
+  }
+
   return {
     externalStorageRoot: `/${EXTERNAL_ROOT}`,
     appExternalDirectory: `/${EXTERNAL_ROOT}/Android/data/quillmere/files`,
@@ -66,16 +77,8 @@ export function createOpfsFileSystem() {
       const prefix = `${namesOf(path).join('/')}/`;
       revokeUrls((candidate) => candidate.startsWith(prefix));
     },
-    async listFiles(path) {
-      const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
-      const folder = await parent?.directory.getDirectoryHandle(parent.name).catch(missingAs(null));
-      if (!folder) return [];
-      const names: string[] = [];
-      for await (const [name, handle] of (folder as ListableDirectoryHandle).entries()) {
-        if (handle.kind === 'file') names.push(name);
-      }
-      return names;
-    },
+    listFiles: (path) => namesIn(path, 'file'),
+    listFolders: (path) => namesIn(path, 'directory'),
     async exists(path) {
       const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
       if (!parent) return false;
@@ -91,6 +94,22 @@ export function createOpfsFileSystem() {
     },
     readText: async (path) => (await fileAt(path)).text(),
     readBytes: async (path) => new Uint8Array(await (await fileAt(path)).arrayBuffer()),
+    async writeBytes(path, bytes) {
+      const { directory, name } = await parentDirectory(path, { create: true });
+      const writable = await (
+        await directory.getFileHandle(name, { create: true })
+      ).createWritable();
+      // The file changes only when the stream closes whole; a failed write leaves the old one.
+      try {
+        await writable.write(bytes);
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      await writable.close();
+      const key = namesOf(path).join('/');
+      revokeUrls((candidate) => candidate === key);
+    },
     async sizeOf(path) {
       const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
       if (!parent) return 0;

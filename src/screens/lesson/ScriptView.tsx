@@ -13,6 +13,7 @@ import { HtmlView } from '../../ui/HtmlView.tsx';
 import { stepSelectedWord } from './keyboardWord.ts';
 import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
 import { readAlongTimeline } from './sentenceTimeline.ts';
+import { SpeakAlongPanel } from './SpeakAlongPanel.tsx';
 import { useFollowText } from './useFollowText.tsx';
 import { useRovingFocus } from './useRovingFocus.tsx';
 import { useTurnRing } from './useTurnRing.tsx';
@@ -128,6 +129,7 @@ export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
         sentences={sentences}
         lesson={lesson}
       />
+      <SpeakAlongPanel boxRef={boxRef} markup={markup} />
     </div>
   );
 }

@@ -5,12 +5,15 @@ import { SENTENCE_CLASS } from './sentenceMarkup.ts';
 const SVG = 'http://www.w3.org/2000/svg';
 export const TURN_RING_CLASS = 'sentence-turn';
 
-// Drawn with the DOM, like the spoken sentence's mark: the script is markup from outside, not ours.
-function ring(document: Document, ms: number): HTMLElement {
+/**
+ * A ring that empties over the time given: the learner's turn. Drawn with the DOM, like the spoken
+ * sentence's mark: the script is markup from outside, not ours.
+ */
+export function turnRing(document: Document, ms: number, label: string): HTMLElement {
   const holder = document.createElement('span');
   holder.className = TURN_RING_CLASS;
   holder.setAttribute('role', 'img');
-  holder.setAttribute('aria-label', 'Your turn');
+  holder.setAttribute('aria-label', label);
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', '0 0 20 20');
   svg.setAttribute('aria-hidden', 'true');
@@ -44,7 +47,7 @@ export function useTurnRing(
     const pieces = box.querySelectorAll(`.${SENTENCE_CLASS}[data-sentence="${waiting.sentence}"]`);
     const last = pieces[pieces.length - 1];
     if (!last) return undefined;
-    const shown = ring(box.ownerDocument, waiting.ms);
+    const shown = turnRing(box.ownerDocument, waiting.ms, 'Your turn');
     last.append(shown);
     return () => shown.remove();
   }, [boxRef, waiting, markup]);

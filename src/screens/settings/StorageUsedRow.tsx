@@ -6,11 +6,12 @@ import { TextRow } from './SettingsRows.tsx';
 
 function sharesText(used: StorageShares | undefined): string {
   if (!used) return 'Measuring…';
-  const { total, downloads, dictionary, database } = used;
+  const { total, downloads, recordings, dictionary, database } = used;
   // The rest of the total is mostly the app's own files, kept for starting offline.
-  const app = Math.max(0, total - downloads - dictionary - database);
+  const app = Math.max(0, total - downloads - recordings - dictionary - database);
   return (
     `${formatSize(total)} in all: downloads ${formatSize(downloads)}, ` +
+    `recordings ${formatSize(recordings)}, ` +
     `dictionary ${formatSize(dictionary)}, database ${formatSize(database)}, ` +
     `app ${formatSize(app)}`
   );
@@ -18,7 +19,7 @@ function sharesText(used: StorageShares | undefined): string {
 
 /**
  * "Storage used": measured while the row is on show, and again after each download, deletion,
- * erase-all and the dictionary's first fetch.
+ * erase-all, kept take and the dictionary's first fetch.
  */
 export function StorageUsedRow() {
   const { storageUsed } = useScreenServices();

@@ -1,0 +1,253 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { catalogue } from '../server/catalogue.ts';
+import type { AppWindow } from '../src/app/debugHandle.ts';
+import { PlaybackState } from '../src/platform/audio/port.ts';
+import { launchBrowser, openApp, useAppAndBrowser } from './harness.ts';
+
+// The learner's voice, made once with espeak-ng by scripts/make-voice-fixture.ts.
+const VOICE = fileURLToPath(new URL('./fixtures/learner-voice.wav', import.meta.url));
+const FAKE_DEVICE = '--use-fake-device-for-media-stream';
+const app = useAppAndBrowser({
+  browserFlags: [
+    FAKE_DEVICE,
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${VOICE}`,
+  ],
+});
+
+// The newest lesson comes with the service's timeline of its sentences.
+const lesson = catalogue[0];
+if (!lesson) throw new Error('The catalogue is empty.');
+
+let context: BrowserContext;
+afterEach(() => context?.close());
+
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+const topScreen = (page: Page) => page.locator('[data-route]:not([inert])');
+
+type WatchedWindow = AppWindow & { lines: string[]; streams: MediaStream[] };
+
+/** Keeps every line the panel shows, in order, and every microphone stream the page opened. */
+async function watchPage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const watched = window as unknown as WatchedWindow;
+    watched.lines = [];
+    watched.streams = [];
+    const devices = navigator.mediaDevices;
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      watched.streams.push(stream);
+      return stream;
+    };
+    new MutationObserver(() => {
+      const line = document.querySelector('.speak-along__line')?.textContent ?? '';
+      if (line && watched.lines.at(-1) !== line) watched.lines.push(line);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function start(browser: Browser): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => localStorage.setItem('runCount', '2'));
+  await watchPage(context);
+  return openApp(context, app.service);
+}
+
+const audioState = (page: Page) =>
+  page.evaluate(() => (window as unknown as AppWindow).__quillmere.platform.audio.getState());
+const lines = (page: Page) => page.evaluate(() => (window as unknown as WatchedWindow).lines);
+/** Whether any microphone stream the page opened is still live. */
+const microphoneLive = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as WatchedWindow).streams.some((stream) =>
+      stream.getTracks().some((track) => track.readyState === 'live'),
+    ),
+  );
+
+/** Opens the lesson from the tab given, waits for its track, and opens the learning tools. */
+async function openLesson(page: Page, tab: 'Home' | 'Downloads'): Promise<Locator> {
+  await page
+    .getByRole('tabpanel', { name: tab })
+    .getByRole('button', { name: lesson?.title, exact: true })
+    .click();
+  const screen = topScreen(page);
+  await screen.getByRole('slider', { name: 'Position' }).waitFor();
+  await poll(() =>
+    page.evaluate(() => (window as unknown as AppWindow).__quillmere.platform.audio.getDuration()),
+  ).toBeGreaterThan(0);
+  await screen.getByRole('button', { name: 'Learning tools' }).click();
+  return screen;
+}
+
+const panel = (screen: Locator) => screen.getByRole('group', { name: 'Speak along' });
+
+/** The `d` of a trace's two paths: loudness and pitch. */
+const tracePaths = (screen: Locator, label: string) =>
+  panel(screen)
+    .getByRole('img', { name: `${label}: loudness and pitch` })
+    .locator('path')
+    .evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? ''));
+
+const ROUND = [
+  'Listen to the sentence…',
+  'Your turn: say the sentence.',
+  'Your take…',
+  'The speaker…',
+  'Compare the two, then try again or go on.',
+];
+
+/** A whole round on the sentence the tool starts on, up to the traces of both. */
+async function speakAlong(page: Page, screen: Locator, shots?: string): Promise<void> {
+  await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+  const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
+  await stop.waitFor({ timeout: 20_000 });
+  // The lesson waits, paused, while the learner speaks, and the bar says so.
+  expect(await audioState(page)).toBe(PlaybackState.paused);
+  await screen.locator('.player-bar').getByRole('button', { name: 'Play' }).waitFor();
+  expect(await microphoneLive(page)).toBe(true);
+  if (shots) await page.screenshot({ path: `${shots}-ring.png` });
+  await panel(screen).getByRole('button', { name: 'Again' }).waitFor({ timeout: 30_000 });
+  expect(await microphoneLive(page)).toBe(false);
+  if (shots) {
+    await panel(screen).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}-traces.png` });
+  }
+}
+
+describe('"Speak along" with a microphone', () => {
+  it('plays the sentence, records the learner, plays the take then the sentence, and draws both', async () => {
+    const page = await start(app.browser);
+    const screen = await openLesson(page, 'Home');
+    await speakAlong(page, screen, '/tmp/speak-along-390');
+
+    const shown = await lines(page);
+    expect(shown.filter((line) => ROUND.includes(line))).toEqual(ROUND);
+    for (const label of ['Speaker', 'You']) {
+      const [loudness = '', pitch = ''] = await tracePaths(screen, label);
+      expect(loudness).toMatch(/^M0 40 L/);
+      // The voices are voiced: each draws some melody.
+      expect(pitch.split('L').length).toBeGreaterThan(10);
+    }
+
+    // "Next" starts the following sentence; closing the tools ends the round mid-way.
+    await panel(screen).getByRole('button', { name: 'Next' }).click();
+    await panel(screen)
+      .getByRole('button', { name: 'Stop recording' })
+      .waitFor({ timeout: 20_000 });
+    await screen.getByRole('button', { name: 'Learning tools' }).click();
+    await panel(screen).waitFor({ state: 'detached' });
+    await poll(() => microphoneLive(page)).toBe(false);
+  });
+
+  it('stops recording when the screen is left mid-take, and keeps nothing of it', async () => {
+    const page = await start(app.browser);
+    const screen = await openLesson(page, 'Home');
+    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+    await panel(screen)
+      .getByRole('button', { name: 'Stop recording' })
+      .waitFor({ timeout: 20_000 });
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
+    await poll(() => microphoneLive(page)).toBe(false);
+    await page.waitForTimeout(3000);
+    expect(await lines(page)).not.toContain('Your take…');
+  });
+
+  it('keeps the take of a downloaded lesson offline, shows it next time, and lets it go with the lesson', async () => {
+    const page = await start(app.browser);
+    const streamed = await openLesson(page, 'Home');
+    const bar = streamed.locator('.player-bar');
+    await bar.getByRole('button', { name: 'Download' }).click();
+    await bar.getByRole('button', { name: 'Delete download' }).waitFor({ timeout: 15_000 });
+    await streamed.getByRole('button', { name: 'Back', exact: true }).click();
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Downloads' }).click();
+    const screen = await openLesson(page, 'Downloads');
+    await expect.poll(() => screen.getAttribute('data-route')).toBe('DownloadedTopic');
+    await speakAlong(page, screen);
+
+    const takes = `/external/QuillmereEnglish/takes/${lesson.id}`;
+    const kept = () =>
+      page.evaluate(
+        (folder) => (window as unknown as AppWindow).__quillmere.platform.files.listFiles(folder),
+        takes,
+      );
+    await poll(kept).toEqual(['0.take']);
+    const size = await page.evaluate(
+      (path) => (window as unknown as AppWindow).__quillmere.platform.files.sizeOf(path),
+      `${takes}/0.take`,
+    );
+    expect(size).toBeGreaterThan(1000);
+
+    // The next round on the sentence shows the kept take until it records a new one.
+    await panel(screen).getByRole('button', { name: 'Again' }).click();
+    await panel(screen).getByRole('img', { name: 'You, last time: loudness and pitch' }).waitFor();
+    await screen.getByRole('button', { name: 'Learning tools' }).click();
+
+    await screen.locator('.player-bar').getByRole('button', { name: 'Delete download' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await poll(kept).toEqual([]);
+    await poll(() =>
+      page.evaluate(
+        (path) => (window as unknown as AppWindow).__quillmere.platform.files.exists(path),
+        takes,
+      ),
+    ).toBe(false);
+  });
+  it('counts kept takes in "Storage used", and keeps none once "Keep my recordings" is off', async () => {
+    const page = await start(app.browser);
+    const streamed = await openLesson(page, 'Home');
+    await streamed.locator('.player-bar').getByRole('button', { name: 'Download' }).click();
+    await streamed.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: 'Downloads' }).click();
+    const screen = await openLesson(page, 'Downloads');
+    await speakAlong(page, screen);
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Settings' })
+      .click();
+    const storage = page.getByRole('listitem').filter({ hasText: 'Storage used' });
+    const recordings = async () =>
+      /recordings ([\d.]+ [KMG]?B)/.exec(await storage.innerText())?.[1];
+    await poll(recordings).toMatch(/KB$/);
+    const keep = page.getByRole('switch', { name: 'Keep my recordings' });
+    expect(await keep.isChecked()).toBe(true);
+    await keep.click();
+    await poll(recordings).toBe('0 B');
+    await poll(() =>
+      page.evaluate(() =>
+        (window as unknown as AppWindow).__quillmere.platform.files.exists(
+          '/external/QuillmereEnglish/takes/',
+        ),
+      ),
+    ).toBe(false);
+  });
+});
+
+describe('"Speak along" without the microphone', () => {
+  let refusing: Browser;
+  // Without the fake prompt, headless Chromium turns every microphone request down.
+  beforeAll(async () => {
+    refusing = await launchBrowser([FAKE_DEVICE]);
+  });
+  afterAll(() => refusing?.close());
+
+  it('says plainly that it cannot record, and the lesson plays on as before', async () => {
+    const page = await start(refusing);
+    const screen = await openLesson(page, 'Home');
+    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+    await panel(screen)
+      .getByText('Speak along cannot record you: the microphone was not allowed.', { exact: false })
+      .waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: '/tmp/speak-along-390-refused.png' });
+    await panel(screen).getByRole('button', { name: 'OK' }).click();
+    await panel(screen).waitFor({ state: 'detached' });
+    await screen.locator('.player-bar').getByRole('button', { name: 'Play' }).click();
+    await poll(() => audioState(page)).toBe(PlaybackState.playing);
+  });
+});
