@@ -7,7 +7,13 @@ import type { AppConfig } from '../state/config.ts';
 import type { ListeningStore } from '../state/listening.ts';
 import { createPlayerPreferences } from '../state/playerPreferences.ts';
 import { transferWithStallDeadline } from '../downloads/stallDeadline.ts';
+import {
+  keepDerivedTimeline,
+  readDerivedTimeline,
+  readDownloadedAudio,
+} from '../downloads/derivedTimelineFile.ts';
 import { readStoredTimeline } from '../downloads/timelineDownload.ts';
+import { createDerivedTimelines } from '../alignment/derivedTimelines.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
 import type { StorageUsed } from '../state/storageUsed.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
@@ -60,6 +66,17 @@ export function wireApp<P extends Platform>(
     readOnlyDatabases: platform.readOnlyDatabases,
     debugLog: platform.debugLog,
   });
+  const derivedTimelines = createDerivedTimelines({
+    decoder: platform.audioDecoder,
+    clock: platform.clock,
+    http: platform.http,
+    debugLog: platform.debugLog,
+    downloads: {
+      audio: (id, storedPath) => readDownloadedAudio(files, id, storedPath),
+      read: (id) => readDerivedTimeline(files, id),
+      keep: (id, timeline) => keepDerivedTimeline(files, database, id, timeline),
+    },
+  });
   const screenServices: ScreenServices = {
     network: platform.network,
     share: platform.share,
@@ -87,6 +104,7 @@ export function wireApp<P extends Platform>(
     timelines: {
       fromService: (address) => service.readTimeline(address),
       ofDownload: (id) => readStoredTimeline(files, id),
+      fromAudio: (audio, sentences) => derivedTimelines.fromAudio(audio, sentences),
     },
     preferences: createPlayerPreferences(platform.keyValue, platform.debugLog),
     dictionary: createDictionary({

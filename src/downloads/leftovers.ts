@@ -4,6 +4,8 @@ import { parseLessonId } from '../service/lessonId.ts';
 import {
   audioDirectory,
   audioPath,
+  DERIVED_TIMELINE_EXTENSION,
+  derivedTimelinePath,
   pictureDirectory,
   picturePath,
   TIMELINE_EXTENSION,
@@ -22,7 +24,7 @@ import { runningDownloadOwns, type LessonFile } from './underway.ts';
  */
 export function sweepLeftovers(root: RootCore): void {
   const { files, debugLog } = root.platform;
-  // The timeline lies beside the audio.
+  // The timelines lie beside the audio.
   const folders: { folder: string; kinds: [LessonFile, string][] }[] = [
     { folder: `${pictureDirectory(files)}/`, kinds: [['picture', '.jpg']] },
     {
@@ -30,6 +32,7 @@ export function sweepLeftovers(root: RootCore): void {
       kinds: [
         ['audio', '.mp3'],
         ['timeline', TIMELINE_EXTENSION],
+        ['derived timeline', DERIVED_TIMELINE_EXTENSION],
       ],
     },
   ];
@@ -53,7 +56,9 @@ export function sweepLeftovers(root: RootCore): void {
         for (const row of result.rows) {
           const id = parseLessonId(row.id);
           if (id === undefined) continue;
-          owned.add(picturePath(files, id)).add(audioPath(files, id)).add(timelinePath(files, id));
+          for (const path of [picturePath, audioPath, timelinePath, derivedTimelinePath]) {
+            owned.add(path(files, id));
+          }
         }
         for (const { kinds, name, path } of listed.flat()) {
           if (owned.has(path)) continue;
@@ -74,7 +79,7 @@ const SWEEP_FAILED = 'Error when cleaning up downloads: ';
 
 /**
  * The lesson a file is for: "<id><extension>", or a staging file beside it ("<id>.mp3.part",
- * "<id>.timeline.json.part").
+ * "<id>.timeline.json.part", "<id>.derived-timeline.json.part").
  */
 function lessonIdOf(name: string, extension: string): number | undefined {
   const dot = name.indexOf('.');

@@ -47,3 +47,10 @@ export const TIMELINE_EXTENSION = '.timeline.json';
 export function timelinePath(files: Folders, id: number): string {
   return `${audioDirectory(files)}${id}${TIMELINE_EXTENSION}`;
 }
+
+/** Sentence times worked out from the lesson's audio lie beside it too, apart from the service's. */
+export const DERIVED_TIMELINE_EXTENSION = '.derived-timeline.json';
+
+export function derivedTimelinePath(files: Folders, id: number): string {
+  return `${audioDirectory(files)}${id}${DERIVED_TIMELINE_EXTENSION}`;
+}

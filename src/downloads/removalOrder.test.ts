@@ -11,7 +11,7 @@ import {
 } from '../testing/downloadTestKit.ts';
 import { createHold, watchStatements, type Hold } from '../testing/hold.ts';
 import type { Device } from '../testing/launch.ts';
-import { timelinePath } from './paths.ts';
+import { derivedTimelinePath, timelinePath } from './paths.ts';
 import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
@@ -43,6 +43,7 @@ describe('removing downloads', () => {
     const base = quietDevice();
     const { picture, audio } = paths(base, id);
     const timeline = timelinePath(base.files, id);
+    const derived = derivedTimelinePath(base.files, id);
     const watch = watchFiles(base, (path) => path === picture || path === audio);
     const app = await launchApp(watch.device, service());
     await download(app, id);
@@ -52,7 +53,12 @@ describe('removing downloads', () => {
     app.context().toggleDownloadLesson({ id });
     app.dialogs.alerts.at(-1)?.press('OK');
     await app.settle();
-    expect(watch.calls).toEqual([`delete ${picture}`, `delete ${audio}`, `delete ${timeline}`]);
+    expect(watch.calls).toEqual([
+      `delete ${picture}`,
+      `delete ${audio}`,
+      `delete ${timeline}`,
+      `delete ${derived}`,
+    ]);
     expect(watch.hold.waiting()).toBe(2);
     expect(await downloadIds(app)).toEqual([]);
     expect(listedIds(app)).toEqual([]);

@@ -13,6 +13,11 @@ export interface FileSystem {
   /** False when nothing is at the path; rejects when the look itself fails. */
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
+  /**
+   * Writes the text as the file's whole content, replacing a file of that name; missing folders
+   * on the way are created. The file is replaced whole or not at all.
+   */
+  writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
   /** The bytes of the file, or of every file under the folder; 0 when nothing is at the path. */
   sizeOf(path: string): Promise<number>;

@@ -1,0 +1,42 @@
+import type { AudioDecoder } from './port.ts';
+
+// Pauses need the voice's loudness, not its detail: a low rate keeps a long lesson's samples
+// small, and the browser's decoder resamples on its own thread.
+const DECODE_SAMPLE_RATE = 8000;
+
+/**
+ * The browser's own decoder, which reads every format its audio element plays. Decoding, and
+ * mixing a recording of several channels into one, run off the page's thread.
+ */
+export function createWebAudioDecoder() {
+  return {
+    async decode(bytes) {
+      const context = new OfflineAudioContext({
+        numberOfChannels: 1,
+        length: 1,
+        sampleRate: DECODE_SAMPLE_RATE,
+      });
+      // The decoder takes the buffer over, so it is handed exactly the bytes, never a wider one.
+      const whole =
+        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+          ? bytes.buffer
+          : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      const decoded = await context.decodeAudioData(whole);
+      const mono = decoded.numberOfChannels === 1 ? decoded : await mixedDown(decoded);
+      return { sampleRate: mono.sampleRate, samples: mono.getChannelData(0) };
+    },
+  } satisfies AudioDecoder;
+}
+
+/** The recording played once into a single channel, which mixes its channels down. */
+function mixedDown(decoded: AudioBuffer): Promise<AudioBuffer> {
+  const context = new OfflineAudioContext({
+    numberOfChannels: 1,
+    length: decoded.length,
+    sampleRate: decoded.sampleRate,
+  });
+  const source = new AudioBufferSourceNode(context, { buffer: decoded });
+  source.connect(context.destination);
+  source.start();
+  return context.startRendering();
+}
