@@ -43,6 +43,7 @@ describe('better sentence times taken mid-play', () => {
       times: seconds([0.2, 4.5], [5, 11.8], [12.3, 16], [16.5, 19.5]),
       highlighted: 2,
       // The highlight waits on sentence 2 for the new times to reach it, then follows them.
+      then: 2,
       next: { index: 3, at: 16.5 },
     },
     {
@@ -50,7 +51,8 @@ describe('better sentence times taken mid-play', () => {
       from: 9,
       times: seconds([0.2, 4], [4.3, 8.5], [8.8, 14], [14.3, 19]),
       highlighted: 1,
-      // Moved on where the estimate moves it on anyway, then along the new times.
+      // Moved on at once, as at the end of a sentence, then along the new times.
+      then: 2,
       next: { index: 3, at: 14.3 },
     },
     {
@@ -58,14 +60,15 @@ describe('better sentence times taken mid-play', () => {
       from: 7,
       times: seconds([0.2, 4.5], [5, 11.8], [12.3, 16], [16.5, 19.5]),
       highlighted: 1,
+      then: 1,
       next: { index: 2, at: 12.3 },
     },
-  ])('keep the highlight where it is when they $case', async (row) => {
+  ])('never move the highlight back or past a sentence when they $case', async (row) => {
     const { audio, bar, clock, shown } = await playingOnTheEstimate(row.from);
     expect(bar.getView().sentenceIndex).toBe(row.highlighted);
 
     bar.setSentenceTimeline(row.times);
-    expect(bar.getView().sentenceIndex).toBe(row.highlighted);
+    expect(bar.getView().sentenceIndex).toBe(row.then);
     await run(audio, clock, (row.next.at - row.from + 0.5) * 1000);
 
     const [first, ...later] = shown.filter(({ index }) => index >= 0);

@@ -34,7 +34,7 @@ export interface SentenceToolsPorts {
 export function createSentenceTools({ audio, clock, state, seek }: SentenceToolsPorts) {
   let timeline: SentenceTimeline | null = null;
   // Better times that came while a sentence was highlighted wait here until they take over
-  // without moving the highlight back or off the sentence the learner follows.
+  // without moving the highlight back.
   let waiting: { readonly timeline: SentenceTimeline | null } | null = null;
   // The sentence whose end the tools wait for, and the one they last paused at, so Play there
   // goes on instead of pausing again.
@@ -64,20 +64,16 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
   }
 
   /**
-   * Takes the waiting times once they agree with the highlight: nothing is highlighted, they put
-   * the position in the highlighted sentence too, or the current times move the highlight on
-   * just now and the new ones put it further on. Until then the current times hold, so the
-   * highlight never jumps back or away from the sentence being followed because times came.
+   * Takes the waiting times once they put the position in the highlighted sentence or one after
+   * it, or nothing is highlighted. Until then, while they say an earlier sentence is still being
+   * spoken, the current times hold: the highlight waits where it is rather than jump back, and
+   * moves on along the new times from there.
    */
   function takeWaitingTimesIfSeamless(position: number): void {
     if (!waiting) return;
     const shown = state.get().sentenceIndex;
-    const before = sentenceAt(spans(), position);
-    const after = sentenceAt(
-      waiting.timeline ? spansInSeconds(waiting.timeline, state.get().duration) : [],
-      position,
-    );
-    if (shown < 0 || after === shown || (after > shown && before !== shown)) takeWaitingTimes();
+    const next = waiting.timeline ? spansInSeconds(waiting.timeline, state.get().duration) : [];
+    if (shown < 0 || sentenceAt(next, position) >= shown) takeWaitingTimes();
   }
 
   /** Marks the sentence at the position as spoken, and waits for its end when a tool is on. */
