@@ -90,6 +90,21 @@ export function placeSentences(
   pauses: readonly Pause[],
   duration: number,
 ): PlacedSentence[] {
+  const placing = placingSentences(sentences, pauses, duration);
+  let step = placing.next();
+  while (!step.done) step = placing.next();
+  return step.value;
+}
+
+/**
+ * `placeSentences` in steps, one boundary at a time, so a long lesson can be placed in slices
+ * between which the page draws.
+ */
+export function* placingSentences(
+  sentences: readonly SentenceShape[],
+  pauses: readonly Pause[],
+  duration: number,
+): Generator<void, PlacedSentence[]> {
   const totalWeight = sentences.reduce((sum, { weight }) => sum + weight, 0);
   if (sentences.length === 0 || !(totalWeight > 0) || !(duration > 0)) return [];
   const speech = speechOf(pauses, duration);
@@ -161,6 +176,7 @@ export function placeSentences(
     }
     best = costs;
     back.push(from);
+    yield;
   }
 
   if (!Number.isFinite(best[0] ?? Infinity)) return [];

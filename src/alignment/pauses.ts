@@ -24,8 +24,31 @@ const MIN_CONTRAST_DB = 12;
 /** A click or a breath this short inside a pause does not end it. */
 const BLIP_FRAMES = 2;
 
-function quantile(sorted: Float32Array, share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))] ?? 0;
+// The levels are counted in steps of a tenth of a dB, which a long lesson's frames fill in one
+// pass where sorting them would take a long while on a phone.
+const LEVEL_STEP_DB = 0.1;
+
+/** The levels at the given shares of the frames, quietest first. */
+function quantiles(levels: Float32Array, shares: readonly number[]): number[] {
+  let lowest = Infinity;
+  let highest = -Infinity;
+  for (let frame = 0; frame < levels.length; frame++) {
+    const level = levels[frame] ?? 0;
+    if (level < lowest) lowest = level;
+    if (level > highest) highest = level;
+  }
+  const counts = new Uint32Array(Math.floor((highest - lowest) / LEVEL_STEP_DB) + 1);
+  for (let frame = 0; frame < levels.length; frame++) {
+    const bin = Math.floor(((levels[frame] ?? 0) - lowest) / LEVEL_STEP_DB);
+    counts[bin] = (counts[bin] ?? 0) + 1;
+  }
+  return shares.map((share) => {
+    const wanted = Math.floor(share * (levels.length - 1)) + 1;
+    let seen = 0;
+    let bin = 0;
+    while (bin < counts.length - 1 && (seen += counts[bin] ?? 0) < wanted) bin++;
+    return lowest + bin * LEVEL_STEP_DB;
+  });
 }
 
 /**
@@ -34,9 +57,7 @@ function quantile(sorted: Float32Array, share: number): number {
  */
 export function quietThreshold(levels: Float32Array): number | undefined {
   if (levels.length === 0) return undefined;
-  const sorted = Float32Array.from(levels).sort();
-  const floor = quantile(sorted, FLOOR_QUANTILE);
-  const speech = quantile(sorted, SPEECH_QUANTILE);
+  const [floor = 0, speech = 0] = quantiles(levels, [FLOOR_QUANTILE, SPEECH_QUANTILE]);
   if (!(speech - floor >= MIN_CONTRAST_DB)) return undefined;
   return floor + THRESHOLD_SHARE * (speech - floor);
 }

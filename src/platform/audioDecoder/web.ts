@@ -1,8 +1,9 @@
 import type { AudioDecoder } from './port.ts';
 
-// Pauses need the voice's loudness, not its detail: a low rate keeps a long lesson's samples
-// small, and the browser's decoder resamples on its own thread.
-const DECODE_SAMPLE_RATE = 8000;
+// Pauses need the voice's loudness, not its detail, and its voiced sounds lie below 2 kHz. The
+// browser decodes and resamples on a thread of its own but hands the samples over on the page's:
+// at this rate a ten-minute lesson's take under 50 ms there on a phone 4x slower than a desktop.
+const DECODE_SAMPLE_RATE = 4000;
 
 /**
  * The browser's own decoder, which reads every format its audio element plays. Decoding, and
