@@ -4,7 +4,7 @@ import { catalogue, type CatalogueEntry } from '../server/catalogue.ts';
 import { mediaDir } from '../server/mediaFiles.ts';
 import { createNodeAudioDecoder } from '../src/platform/audioDecoder/node.ts';
 import type { ScriptSentence } from '../src/state/timelines.ts';
-import { exactTimeline, lessonSentences, SPOKEN_LESSONS } from '../src/testing/sentenceTimesKit.ts';
+import { lessonSentences, SPOKEN_LESSONS } from '../src/testing/sentenceTimesKit.ts';
 
 /**
  * `count` lessons, newest first, one a day back from the newest sample lesson, with the sample
