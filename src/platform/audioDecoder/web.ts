@@ -1,9 +1,10 @@
 import type { AudioDecoder } from './port.ts';
 
-// Pauses need the voice's loudness, not its detail, and its voiced sounds lie below 2 kHz. The
-// browser decodes and resamples on a thread of its own but hands the samples over on the page's:
-// at this rate a ten-minute lesson's take under 50 ms there on a phone 4x slower than a desktop.
-const DECODE_SAMPLE_RATE = 4000;
+// Pauses need the voice's loudness, not its detail, and its vowels carry most of it below 1.5 kHz.
+// The browser decodes and resamples on a thread of its own but hands the samples over on the
+// page's: at the least rate Web Audio allows, a ten-minute lesson's take about 35 ms there on a
+// phone 4x slower than a desktop (twice that at 8 kHz).
+const DECODE_SAMPLE_RATE = 3000;
 
 /**
  * The browser's own decoder, which reads every format its audio element plays. Decoding, and

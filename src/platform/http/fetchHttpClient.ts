@@ -56,7 +56,7 @@ export function createFetchHttpClient(fetchFn: typeof fetch, options: FetchHttpO
       try {
         const response = await fetchFn(url, { method: 'GET', signal: abandon.signal });
         const body = await checkedBody({ url, onBytes: restart }, response, systemClock);
-        return new Uint8Array(await new Response(body).arrayBuffer());
+        return await readInTasks(body);
       } catch (error) {
         throw abandon.signal.aborted ? (abandon.signal.reason as Error) : error;
       } finally {
@@ -64,6 +64,35 @@ export function createFetchHttpClient(fetchFn: typeof fetch, options: FetchHttpO
       }
     },
   } satisfies HttpClient;
+}
+
+// Bytes that are all there at once (a fast link, the cache) would otherwise be taken in one task
+// long enough to hold up the page's drawing on a slow phone.
+const TASK_MS = 8;
+
+/** The whole body, read a few chunks per task. */
+async function readInTasks(body: ReadableStream<Uint8Array>): Promise<Uint8Array<ArrayBuffer>> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let since = Date.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+    if (Date.now() - since > TASK_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      since = Date.now();
+    }
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
 }
 
 function describe(error: unknown): string {
