@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findLesson } from '../../server/catalogue.ts';
@@ -16,8 +16,7 @@ export const SPOKEN_LESSONS = [1027, 1028, 1029, 1030, 1031, 1032] as const;
  * spoken lessons are then lessons whose times only the audio tells.
  */
 export function mediaWithoutTimelines(): string {
-  const folder = join(mkdtempSync(join(tmpdir(), 'quillmere-media-')), 'media');
-  mkdirSync(folder);
+  const folder = mkdtempSync(join(tmpdir(), 'quillmere-media-'));
   for (const name of readdirSync(mediaDir)) {
     if (!name.endsWith('-timeline.json')) copyFileSync(join(mediaDir, name), join(folder, name));
   }
