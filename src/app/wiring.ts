@@ -74,7 +74,8 @@ export function wireApp<P extends Platform>(
     downloads: {
       audio: (id, storedPath) => readDownloadedAudio(files, id, storedPath),
       read: (id) => readDerivedTimeline(files, id),
-      keep: (id, timeline) => keepDerivedTimeline(files, database, id, timeline),
+      keep: (id, timeline) =>
+        keepDerivedTimeline(files, database, id, timeline).finally(() => storageUsed.changed()),
     },
   });
   const screenServices: ScreenServices = {
