@@ -216,8 +216,12 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
      */
     setTimeline(next: SentenceTimeline | null): void {
       waiting = { timeline: next };
-      // Times of other sentences, or none, have no highlight to keep.
-      if (next?.spans.length !== timeline?.spans.length) takeWaitingTimes();
+      // Times of other sentences, or none, have no highlight to keep nor sentence to go on from.
+      if (next?.spans.length !== timeline?.spans.length) {
+        takeWaitingTimes();
+        watched = -1;
+        pausedAt = -1;
+      }
       follow(state.get().positionText);
     },
 
