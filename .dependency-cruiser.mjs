@@ -23,7 +23,7 @@ export default {
       severity: 'error',
       from: { path: screens },
       to: {
-        path: '^src/(app|storage|downloads|service|words)/',
+        path: '^src/(app|storage|downloads|service|words|alignment)/',
         pathNot: '^src/(service|words)/types[.]ts$',
       },
     },
@@ -55,7 +55,7 @@ export default {
       name: 'features-are-below-app',
       comment: 'Downloads, the player and screens import state, never the app that wires them.',
       severity: 'error',
-      from: { path: '^src/(downloads|player|screens|ui)/' },
+      from: { path: '^src/(downloads|alignment|player|screens|ui)/' },
       to: { path: '^src/app/' },
     },
     {
@@ -63,14 +63,14 @@ export default {
       comment: 'State is what the features share; it knows none of them.',
       severity: 'error',
       from: { path: '^src/state/' },
-      to: { path: '^src/(app|downloads|player|screens|ui)/' },
+      to: { path: '^src/(app|downloads|alignment|player|screens|ui)/' },
     },
     {
       name: 'storage-and-service-are-below-state',
       comment: 'The database and the service client stand on ports alone.',
       severity: 'error',
       from: { path: '^src/(storage|service)/' },
-      to: { path: '^src/(state|app|downloads|player|screens|ui|words)/' },
+      to: { path: '^src/(state|app|downloads|alignment|player|screens|ui|words)/' },
     },
     {
       name: 'words-are-below-state',
@@ -78,7 +78,7 @@ export default {
         'The saved words and their review stand on the database and ports; state names their types.',
       severity: 'error',
       from: { path: '^src/words/' },
-      to: { path: '^src/(state|app|downloads|player|screens|ui)/' },
+      to: { path: '^src/(state|app|downloads|alignment|player|screens|ui)/' },
     },
     {
       name: 'platform-is-the-bottom',

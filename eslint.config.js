@@ -61,6 +61,7 @@ const sideEffectGlobals = [
     'Image',
     'MediaMetadata',
     'AudioContext',
+    'OfflineAudioContext',
     'Notification',
     'Worker',
     'SharedWorker',
@@ -148,7 +149,7 @@ export default tseslint.config(
   {
     // The core, the player and the screens: plain code over ports, so it runs in Node tests.
     files: [
-      'src/{app,state,storage,service,downloads,words}/**/*.{ts,tsx}',
+      'src/{app,state,storage,service,downloads,words,alignment}/**/*.{ts,tsx}',
       'src/{player,screens,ui}/**/*.{ts,tsx}',
     ],
     ignores: [...entry, ...nodeCode],

@@ -2,6 +2,9 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } fro
 import { join } from 'node:path';
 import { catalogue, type CatalogueEntry } from '../server/catalogue.ts';
 import { mediaDir } from '../server/mediaFiles.ts';
+import { createNodeAudioDecoder } from '../src/platform/audioDecoder/node.ts';
+import type { ScriptSentence } from '../src/state/timelines.ts';
+import { lessonSentences, SPOKEN_LESSONS } from '../src/testing/sentenceTimesKit.ts';
 
 /**
  * `count` lessons, newest first, one a day back from the newest sample lesson, with the sample
@@ -37,4 +40,31 @@ export function mediaWithBigAudio(folder: string, lessonId: number, bytes: numbe
   for (const quality of ['low', 'high'])
     writeFileSync(join(folder, `${lessonId}-${quality}.mp3`), big);
   return folder;
+}
+
+/** Ten minutes of speech and more: the six spoken sample lessons, end to end, and again. */
+export const LONG_LESSON_SECONDS = 600;
+
+/**
+ * A copy of the sample media in `folder` in which one lesson's low-quality audio is over ten
+ * minutes of the spoken sample lessons, their MP3 files laid end to end (MPEG frames join as
+ * they are), with the sentences of those lessons in turn.
+ */
+export async function mediaWithLongLesson(folder: string, lessonId: number) {
+  mkdirSync(folder, { recursive: true });
+  for (const name of readdirSync(mediaDir)) copyFileSync(join(mediaDir, name), join(folder, name));
+  const decoder = createNodeAudioDecoder();
+  const parts: Buffer[] = [];
+  const sentences: ScriptSentence[] = [];
+  let seconds = 0;
+  for (let turn = 0; seconds < LONG_LESSON_SECONDS; turn++) {
+    const id = SPOKEN_LESSONS[turn % SPOKEN_LESSONS.length] ?? SPOKEN_LESSONS[0];
+    const bytes = readFileSync(join(mediaDir, `${id}-low.mp3`));
+    parts.push(bytes);
+    sentences.push(...lessonSentences(id));
+    const { samples, sampleRate } = await decoder.decode(new Uint8Array(bytes));
+    seconds += samples.length / sampleRate;
+  }
+  writeFileSync(join(folder, `${lessonId}-low.mp3`), Buffer.concat(parts));
+  return { folder, sentences, seconds };
 }

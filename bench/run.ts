@@ -7,13 +7,19 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureMainThreadScripts } from './figures/bundle.ts';
 import { measureIdleCpu } from './figures/cpu.ts';
+import { measureAudioTimes } from './figures/audioTimes.ts';
 import { measureDictionaryLookup } from './figures/dictionary.ts';
 import { measureDownload } from './figures/download.ts';
 import { measureFavoriteToggle } from './figures/favorite.ts';
 import { measureInserts } from './figures/inserts.ts';
 import { measureLaunch } from './figures/launch.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
-import { BIG_AUDIO_BYTES, generatedLessons, mediaWithBigAudio } from './content.ts';
+import {
+  BIG_AUDIO_BYTES,
+  generatedLessons,
+  mediaWithBigAudio,
+  mediaWithLongLesson,
+} from './content.ts';
 import { launchBrowser } from './harness.ts';
 import { printTable, type Figure } from './report.ts';
 import { catalogue } from '../server/catalogue.ts';
@@ -32,6 +38,7 @@ const FIGURE_NAMES = [
   'cpu',
   'inserts',
   'dictionary',
+  'audiotimes',
   'lighthouse',
 ];
 const chosen = process.argv.slice(2);
@@ -73,6 +80,9 @@ async function main(): Promise<void> {
     const lessons = generatedLessons(2000);
     const largeFeed = await start({ lessons });
     const smallFeed = await start({ lessons: lessons.slice(0, 10) });
+    const longId = catalogue.at(-1)!.id;
+    const long = await mediaWithLongLesson(join(work, 'long-media'), longId);
+    const withLongLesson = await start({ mediaDir: long.folder });
 
     const figures: Figure[] = [];
     const browser = await launchBrowser();
@@ -92,6 +102,15 @@ async function main(): Promise<void> {
         ['cpu', () => measureIdleCpu(browser, sample)],
         ['inserts', () => measureInserts(sample)],
         ['dictionary', () => measureDictionaryLookup(sample)],
+        [
+          'audiotimes',
+          () =>
+            measureAudioTimes(browser, sample, {
+              serviceUrl: withLongLesson,
+              address: `${withLongLesson}/media/${longId}-low.mp3`,
+              sentences: long.sentences,
+            }),
+        ],
       ];
       for (const [name, step] of steps) {
         if (!wanted(name)) continue;

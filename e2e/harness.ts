@@ -11,7 +11,11 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.ts';
-import { startLessonService, type LessonService } from '../server/service.ts';
+import {
+  startLessonService,
+  type LessonService,
+  type LessonServiceOptions,
+} from '../server/service.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 
 // DIST_DIR points the tests at another build (for instance one made with `vite build --outDir`).
@@ -31,13 +35,13 @@ export function launchBrowser(extraFlags: readonly string[] = []): Promise<Brows
 }
 
 /** The lesson service on a free port, serving the built app from dist/ (or DIST_DIR). */
-export function startAppService(): Promise<LessonService> {
+export function startAppService(options: LessonServiceOptions = {}): Promise<LessonService> {
   if (!existsSync(`${distDir}index.html`)) {
     throw new Error(
       'The built app is missing (dist/index.html): run `npm run build` before the browser tests.',
     );
   }
-  return startLessonService({ port: 0, distDir, recordRequests: true });
+  return startLessonService({ port: 0, distDir, recordRequests: true, ...options });
 }
 
 /** Builds the app into a folder of its own, with the given build-time values. */
@@ -84,7 +88,11 @@ function watchPagePolicy(browser: Browser): string[] {
  * hostile markup that the policy is meant to refuse.
  */
 export function useAppAndBrowser(
-  options: { refusalsExpected?: boolean; browserFlags?: readonly string[] } = {},
+  options: {
+    refusalsExpected?: boolean;
+    browserFlags?: readonly string[];
+    service?: () => LessonServiceOptions;
+  } = {},
 ): {
   readonly service: LessonService;
   readonly browser: Browser;
@@ -92,7 +100,7 @@ export function useAppAndBrowser(
   const started: { service?: LessonService; browser?: Browser } = {};
   let refused: string[] = [];
   beforeAll(async () => {
-    started.service = await startAppService();
+    started.service = await startAppService(options.service?.());
     started.browser = await launchBrowser(options.browserFlags);
     refused = watchPagePolicy(started.browser);
   });

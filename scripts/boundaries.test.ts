@@ -34,6 +34,7 @@ describe('lint rules on what code touches', () => {
     ['src/app/probe.ts', 'navigator.onLine;', 'globals', 'navigator'],
     ['src/app/probe.ts', 'console.log(1);', 'globals', 'console'],
     ['src/player/probe.ts', 'new Audio();', 'globals', 'Audio'],
+    ['src/alignment/probe.ts', 'new OfflineAudioContext(1, 1, 8000);', 'globals', 'port'],
     ['src/player/probe.ts', 'requestAnimationFrame(() => {});', 'globals', 'requestAnimationFrame'],
     ['src/player/Bar.tsx', 'document.title;', 'globals', 'document'],
     ['src/screens/Probe.tsx', 'window.scrollTo(0, 0);', 'globals', 'window'],

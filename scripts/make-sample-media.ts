@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { catalogue, type CatalogueEntry } from '../server/catalogue.ts';
 import { mediaDir, mediaName } from '../server/mediaFiles.ts';
-import { INLINE_ELEMENTS, splitSentences } from '../src/screens/lesson/sentenceText.ts';
+import { firstParagraphText, scriptSentences } from '../server/scriptSentences.ts';
 
 /** How many of the newest lessons speak their whole script with a timeline. */
 const READ_ALONG_LESSONS = 6;
@@ -63,40 +63,6 @@ function makePictures(entry: CatalogueEntry, index: number): void {
   }
 }
 
-function firstParagraphText(html: string): string {
-  const paragraph = /<p>([\s\S]*?)<\/p>/.exec(html)?.[1] ?? '';
-  return decodeText(paragraph.replace(/<[^>]*>/g, ''));
-}
-
-function decodeText(text: string): string {
-  return text
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-}
-
-/**
- * The script's sentences as the app finds them in the drawn script: the text of each block
- * (the sample scripts hold no markup beyond a few plain tags), split by the app's own rules.
- */
-function scriptSentences(html: string): string[] {
-  const blocks: string[] = [];
-  let block = '';
-  for (const [, tag, text] of html.matchAll(/<\/?([a-zA-Z][a-zA-Z0-9]*)[^>]*>|([^<]+)/g)) {
-    if (text !== undefined) block += decodeText(text);
-    else if (!INLINE_ELEMENTS.has((tag ?? '').toLowerCase())) {
-      blocks.push(block);
-      block = '';
-    }
-  }
-  blocks.push(block);
-  return blocks.flatMap((text) =>
-    splitSentences(text).map(({ start, end }) => text.slice(start, end).replace(/\s+/g, ' ')),
-  );
-}
-
 const voices = ['en-gb', 'en-us+f3', 'en-gb-x-rp', 'en-us'];
 const LEAD_SECONDS = 0.3;
 const GAP_SECONDS = 0.35;
@@ -122,7 +88,7 @@ function speakScript(entry: CatalogueEntry, voice: string, spoken: string, work:
   const parts: string[] = [];
   const sentences: { text: string; start: number; end: number }[] = [];
   let at = LEAD_SECONDS;
-  scriptSentences(entry.script).forEach((text, index) => {
+  scriptSentences(entry.script).forEach(({ text }, index) => {
     const part = join(work, `sentence-${index}.wav`);
     speak(text, voice, part);
     if (index === 0) execFileSync('sox', [part, gap, 'trim', '0', '0', 'pad', `${GAP_SECONDS}`]);

@@ -8,7 +8,13 @@ import type { ListeningStore } from '../state/listening.ts';
 import { createPlayerPreferences } from '../state/playerPreferences.ts';
 import { createKeptTakes } from '../downloads/keptTakes.ts';
 import { transferWithStallDeadline } from '../downloads/stallDeadline.ts';
+import {
+  keepDerivedTimeline,
+  readDerivedTimeline,
+  readDownloadedAudio,
+} from '../downloads/derivedTimelineFile.ts';
 import { readStoredTimeline } from '../downloads/timelineDownload.ts';
+import { createDerivedTimelines } from '../alignment/derivedTimelines.ts';
 import type { ScreenServices } from '../state/screenServices.ts';
 import type { StorageUsed } from '../state/storageUsed.ts';
 import { openLessonDatabase, type LessonDatabase } from '../storage/lessonDatabase.ts';
@@ -62,6 +68,18 @@ export function wireApp<P extends Platform>(
     debugLog: platform.debugLog,
   });
   const preferences = createPlayerPreferences(platform.keyValue, platform.debugLog);
+  const derivedTimelines = createDerivedTimelines({
+    decoder: platform.audioDecoder,
+    clock: platform.clock,
+    http: platform.http,
+    debugLog: platform.debugLog,
+    downloads: {
+      audio: (id, storedPath) => readDownloadedAudio(files, id, storedPath),
+      read: (id) => readDerivedTimeline(files, id),
+      keep: (id, timeline) =>
+        keepDerivedTimeline(files, database, id, timeline).finally(() => storageUsed.changed()),
+    },
+  });
   const screenServices: ScreenServices = {
     network: platform.network,
     share: platform.share,
@@ -90,6 +108,7 @@ export function wireApp<P extends Platform>(
     timelines: {
       fromService: (address) => service.readTimeline(address),
       ofDownload: (id) => readStoredTimeline(files, id),
+      fromAudio: (audio, sentences) => derivedTimelines.fromAudio(audio, sentences),
     },
     preferences,
     dictionary: createDictionary({

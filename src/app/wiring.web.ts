@@ -1,6 +1,7 @@
 import { webAppExit } from '../platform/appExit/web.ts';
 import { webAppInfo } from '../platform/appInfo/web.ts';
 import { createWebAudioService } from '../platform/audio/web.ts';
+import { createWebAudioDecoder } from '../platform/audioDecoder/web.ts';
 import { systemClock } from '../platform/clock/system.ts';
 import { consoleDebugLog } from '../platform/debugLog/web.ts';
 import { createWebDialogs } from '../platform/dialogs/web.ts';
@@ -40,6 +41,7 @@ function createWebPlatform() {
     permission: createWebStoragePermission(dialogs),
     dialogs,
     audio,
+    audioDecoder: createWebAudioDecoder(),
     network: webNetworkState,
     keepAwake: createWebKeepAwake(),
     share: createWebShareSheet(dialogs),

@@ -72,6 +72,7 @@ function holdingRecord(id: number) {
         searchParams.get('action') === 'readLesson' && searchParams.get('id') === `${id}`;
       return held ? hold.later(fetch) : fetch();
     },
+    getBytes: (url) => nodeHttpClient.getBytes(url),
   };
   return { hold, http };
 }

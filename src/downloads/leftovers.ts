@@ -4,6 +4,8 @@ import { parseLessonId } from '../service/lessonId.ts';
 import {
   audioDirectory,
   audioPath,
+  DERIVED_TIMELINE_EXTENSION,
+  derivedTimelinePath,
   pictureDirectory,
   picturePath,
   lessonTakesFolder,
@@ -24,7 +26,7 @@ import { runningDownloadOwns, type LessonFile } from './underway.ts';
  */
 export function sweepLeftovers(root: RootCore): void {
   const { files, debugLog } = root.platform;
-  // The timeline lies beside the audio.
+  // The timelines lie beside the audio.
   const folders: { folder: string; kinds: [LessonFile, string][] }[] = [
     { folder: `${pictureDirectory(files)}/`, kinds: [['picture', '.jpg']] },
     {
@@ -32,6 +34,7 @@ export function sweepLeftovers(root: RootCore): void {
       kinds: [
         ['audio', '.mp3'],
         ['timeline', TIMELINE_EXTENSION],
+        ['derived timeline', DERIVED_TIMELINE_EXTENSION],
       ],
     },
   ];
@@ -59,7 +62,9 @@ export function sweepLeftovers(root: RootCore): void {
         for (const row of result.rows) {
           const id = parseLessonId(row.id);
           if (id === undefined) continue;
-          owned.add(picturePath(files, id)).add(audioPath(files, id)).add(timelinePath(files, id));
+          for (const path of [picturePath, audioPath, timelinePath, derivedTimelinePath]) {
+            owned.add(path(files, id));
+          }
           owned.add(lessonTakesFolder(files, id) ?? '');
         }
         // Takes are kept for downloaded lessons only, so a running download has none yet.
@@ -88,7 +93,7 @@ const SWEEP_FAILED = 'Error when cleaning up downloads: ';
 
 /**
  * The lesson a file is for: "<id><extension>", or a staging file beside it ("<id>.mp3.part",
- * "<id>.timeline.json.part").
+ * "<id>.timeline.json.part", "<id>.derived-timeline.json.part").
  */
 function lessonIdOf(name: string, extension: string): number | undefined {
   const dot = name.indexOf('.');

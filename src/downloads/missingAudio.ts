@@ -2,7 +2,7 @@ import { attempt } from '../state/attempt.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import type { SqlRow } from '../platform/sql/port.ts';
 import { parseLessonId } from '../service/lessonId.ts';
-import { lessonAudioPath, picturePath, timelinePath } from './paths.ts';
+import { derivedTimelinePath, lessonAudioPath, picturePath, timelinePath } from './paths.ts';
 
 const CHECK_FAILED = 'Error when looking for the audio of a downloaded lesson: ';
 const REMOVED = 'Downloaded lesson without its audio, removed: ';
@@ -45,7 +45,9 @@ export async function sortByAudio(
 export function removeLessonWithoutAudio(root: RootCore, id: number): void {
   const { files, debugLog } = root.platform;
   attempt(() => files.deleteFile(picturePath(files, id))).catch(() => undefined);
-  attempt(() => files.deleteFile(timelinePath(files, id))).catch(() => undefined);
+  for (const path of [timelinePath, derivedTimelinePath]) {
+    attempt(() => files.deleteFile(path(files, id))).catch(() => undefined);
+  }
   root.database.executeSql(
     'DELETE FROM downloads WHERE id = ?',
     [id],

@@ -68,3 +68,10 @@ export function takePath(files: Folders, id: number, sentence: number): string |
     ? `${folder}/${sentence}.take`
     : undefined;
 }
+
+/** Sentence times worked out from the lesson's audio lie beside it too, apart from the service's. */
+export const DERIVED_TIMELINE_EXTENSION = '.derived-timeline.json';
+
+export function derivedTimelinePath(files: Folders, id: number): string {
+  return `${audioDirectory(files)}${id}${DERIVED_TIMELINE_EXTENSION}`;
+}

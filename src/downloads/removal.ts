@@ -3,7 +3,13 @@ import type { RootCore } from '../state/rootCore.ts';
 import type { DownloadRow } from '../state/rootState.ts';
 import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { toDownloadRow } from './downloadRow.ts';
-import { audioPath, lessonTakesFolder, picturePath, timelinePath } from './paths.ts';
+import {
+  audioPath,
+  derivedTimelinePath,
+  lessonTakesFolder,
+  picturePath,
+  timelinePath,
+} from './paths.ts';
 
 const DELETE_FAILED = 'Error when deleting lesson from DB: ';
 
@@ -50,16 +56,16 @@ export function deleteDownloadedLesson(
 }
 
 /**
- * Starts deleting the two files, the timeline kept beside the audio and the folder of the
- * learner's takes, without looking at their outcome (most lessons have neither), then deletes the
- * row; the storage used is measured
+ * Starts deleting the two files, the timelines kept beside the audio and the folder of the
+ * learner's takes, without looking at their outcome (most lessons have none of them), then deletes
+ * the row; the storage used is measured
  * again once the deletions have answered. Each file is the one the
  * pipeline builds from the id: the row's stored path, however spelled, never makes the app
  * delete any other file.
  */
 export function removeFileDownloadLesson(root: RootCore, row: DownloadRow): Promise<void> {
   const { files } = root.platform;
-  const deletions = [picturePath, audioPath, timelinePath].map((path) =>
+  const deletions = [picturePath, audioPath, timelinePath, derivedTimelinePath].map((path) =>
     attempt(() => files.deleteFile(path(files, row.id))).catch(() => undefined),
   );
   const takes = lessonTakesFolder(files, row.id);

@@ -11,7 +11,7 @@ import {
 } from '../testing/downloadTestKit.ts';
 import { createHold, watchStatements, type Hold } from '../testing/hold.ts';
 import type { Device } from '../testing/launch.ts';
-import { lessonTakesFolder, timelinePath } from './paths.ts';
+import { derivedTimelinePath, lessonTakesFolder, timelinePath } from './paths.ts';
 import { eventually } from '../testing/eventually.ts';
 
 const service = lessonServiceForFile();
@@ -43,6 +43,7 @@ describe('removing downloads', () => {
     const base = quietDevice();
     const { picture, audio } = paths(base, id);
     const timeline = timelinePath(base.files, id);
+    const derived = derivedTimelinePath(base.files, id);
     const watch = watchFiles(base, (path) => path === picture || path === audio);
     const app = await launchApp(watch.device, service());
     await download(app, id);
@@ -56,6 +57,7 @@ describe('removing downloads', () => {
       `delete ${picture}`,
       `delete ${audio}`,
       `delete ${timeline}`,
+      `delete ${derived}`,
       `remove ${lessonTakesFolder(base.files, id)}`,
     ]);
     expect(watch.hold.waiting()).toBe(2);

@@ -63,8 +63,11 @@ function settled(transfers: Map<number, number>, id: number): void {
   else transfers.delete(id);
 }
 
-/** The files of a lesson: each download writes one of each kind. */
-export type LessonFile = 'audio' | 'picture' | 'timeline';
+/**
+ * The files of a lesson: each download writes one of each of the first three kinds; the derived
+ * timeline is written later, by the lesson screen, for a lesson whose download has none.
+ */
+export type LessonFile = 'audio' | 'picture' | 'timeline' | 'derived timeline';
 
 /**
  * A running download writes all the lesson's files; a picture or a timeline on its way, that

@@ -1,6 +1,7 @@
 import type { AppExit } from './appExit/port.ts';
 import type { AppInfo } from './appInfo/port.ts';
 import type { AudioService } from './audio/port.ts';
+import type { AudioDecoder } from './audioDecoder/port.ts';
 import type { Clock } from './clock/port.ts';
 import type { DebugLog } from './debugLog/port.ts';
 import type { Dialogs } from './dialogs/port.ts';
@@ -31,6 +32,7 @@ export interface Platform {
   permission: StoragePermission;
   dialogs: Dialogs;
   audio: AudioService;
+  audioDecoder: AudioDecoder;
   network: NetworkState;
   keepAwake: KeepAwake;
   share: ShareSheet;

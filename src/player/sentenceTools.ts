@@ -33,6 +33,9 @@ export interface SentenceToolsPorts {
  */
 export function createSentenceTools({ audio, clock, state, seek }: SentenceToolsPorts) {
   let timeline: SentenceTimeline | null = null;
+  // Better times that came while a sentence was highlighted wait here until they take over
+  // without moving the highlight back.
+  let waiting: { readonly timeline: SentenceTimeline | null } | null = null;
   // The sentence whose end the tools wait for, and the one they last paused at, so Play there
   // goes on instead of pausing again.
   let watched = -1;
@@ -53,10 +56,33 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
     return spanCache.spans;
   }
 
+  const sentenceAt = (list: readonly SentenceSpan[], position: number): number =>
+    list.findIndex(({ start, end }) => position >= start && position < end);
+
+  function takeWaitingTimes(): void {
+    if (!waiting) return;
+    timeline = waiting.timeline;
+    waiting = null;
+  }
+
+  /**
+   * Takes the waiting times once they put the position in the highlighted sentence or one after
+   * it, or nothing is highlighted. Until then, while they say an earlier sentence is still being
+   * spoken, the current times hold: the highlight waits where it is rather than jump back, and
+   * moves on along the new times from there.
+   */
+  function takeWaitingTimesIfSeamless(position: number): void {
+    if (!waiting) return;
+    const shown = state.get().sentenceIndex;
+    const next = waiting.timeline ? spansInSeconds(waiting.timeline, state.get().duration) : [];
+    if (shown < 0 || sentenceAt(next, position) >= shown) takeWaitingTimes();
+  }
+
   /** Marks the sentence at the position as spoken, and waits for its end when a tool is on. */
   function follow(position: number): void {
+    takeWaitingTimesIfSeamless(position);
     const list = spans();
-    const index = list.findIndex(({ start, end }) => position >= start && position < end);
+    const index = sentenceAt(list, position);
     if (index >= 0 && index !== watched) {
       watched = index;
       pausedAt = -1;
@@ -154,6 +180,7 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
     follow,
     /** The track was moved on purpose: the sentence there is a new one to follow. */
     jumped(position: number): void {
+      takeWaitingTimes();
       // A skip or a seek during the turn ends it as Play would: the track goes on from there.
       goOn();
       once = null;
@@ -196,16 +223,27 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
       waitForEnd(state.get().positionText);
     },
 
-    /** Where the lesson's sentences lie on the track; `null` when it has none. */
+    /**
+     * Where the lesson's sentences lie on the track; `null` when it has none. Better times for
+     * the same sentences that come while one is highlighted take over once they agree with the
+     * highlight, or at once when the learner moves the track or asks for a sentence.
+     */
     setTimeline(next: SentenceTimeline | null): void {
-      timeline = next;
-      watched = -1;
-      pausedAt = -1;
+      waiting = { timeline: next };
+      // Times of other sentences, or none, have no highlight to keep nor sentence to go on from.
+      if (next?.spans.length !== timeline?.spans.length) {
+        takeWaitingTimes();
+        watched = -1;
+        pausedAt = -1;
+      }
       follow(state.get().positionText);
     },
 
     /** Where the sentence starts on the track, in seconds; undefined while that is not known. */
-    sentenceStart: (index: number): number | undefined => spans()[index]?.start,
+    sentenceStart(index: number): number | undefined {
+      takeWaitingTimes();
+      return spans()[index]?.start;
+    },
 
     /** Where the sentence lies on the track, in seconds; undefined while that is not known. */
     sentenceSpan: (index: number): SentenceSpan | undefined => spans()[index],
@@ -215,6 +253,7 @@ export function createSentenceTools({ audio, clock, state, seek }: SentenceTools
 
     /** Plays the sentence from its start. */
     playSentence(index: number): void {
+      takeWaitingTimes();
       const span = spans()[index];
       if (!span) return;
       seek(span.start);

@@ -82,6 +82,7 @@ export function DownloadedLessonScreen() {
         credit={typeof credit === 'string' ? credit : ''}
         script={shown.script}
         timeline={timeline}
+        audio={mp3 && audioFound ? { from: 'download', id: lesson.id, path: mp3 } : undefined}
         commentLabel="Tap here to leave a comment"
         commentUrl={shown.url}
         foot={closed ? null : mp3 ? audioFoot(audioFound, shown) : <NoAudio />}

@@ -25,7 +25,7 @@ export function LessonScreen() {
   const { scrollerRef, contentRef, scrollLessonTo } = useLessonScroll(lessonScreenCompensation);
   const timelineAddress = state.record?.timeline;
   const timeline = useLessonTimeline(
-    timelineAddress === undefined ? undefined : { from: 'service', address: timelineAddress },
+    timelineAddress === undefined ? null : { from: 'service', address: timelineAddress },
   );
 
   useEffect(() => {
@@ -73,6 +73,7 @@ export function LessonScreen() {
         credit={record?.img?.credit ?? ''}
         script={record?.lesson?.script ?? ''}
         timeline={timeline}
+        audio={mp3 ? { from: 'stream', address: mp3 } : undefined}
         commentLabel="Touch here to leave a comment"
         commentUrl={record?.url}
         foot={closed ? null : mp3 ? <PlayerBar /> : <NoAudio />}

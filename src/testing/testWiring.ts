@@ -2,6 +2,7 @@ import { wireApp } from '../app/wiring.ts';
 import { createRecordingAppExit } from '../platform/appExit/testing.ts';
 import { nodeAppInfo } from '../platform/appInfo/node.ts';
 import { createRecordingAudioService } from '../platform/audio/testing.ts';
+import { createNodeAudioDecoder } from '../platform/audioDecoder/node.ts';
 import type { Clock } from '../platform/clock/port.ts';
 import { systemClock } from '../platform/clock/system.ts';
 import { createRecordingDebugLog } from '../platform/debugLog/testing.ts';
@@ -63,6 +64,7 @@ export function createTestPlatform<K extends KeyValueStore, F extends FileSystem
     permission: createScriptedPermission(),
     dialogs,
     audio: createRecordingAudioService(),
+    audioDecoder: createNodeAudioDecoder(),
     network: createScriptedNetwork(),
     keepAwake: createRecordingKeepAwake(),
     share: createRecordingShareSheet(),

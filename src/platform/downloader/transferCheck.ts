@@ -11,7 +11,13 @@ import { createProgressThrottle } from './progressThrottle.ts';
  * connection is freed. The request hears of every arrival of bytes, the head's included.
  */
 export async function checkedBody(
-  { url, progressIntervalMs, onProgress, onBytes }: DownloadRequest,
+  {
+    url,
+    progressIntervalMs = 0,
+    onProgress,
+    onBytes,
+  }: Pick<DownloadRequest, 'url' | 'onBytes' | 'onProgress'> &
+    Partial<Pick<DownloadRequest, 'progressIntervalMs'>>,
   response: Response,
   clock: Pick<Clock, 'now'>,
 ): Promise<ReadableStream<Uint8Array>> {

@@ -1,5 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { access, mkdir, readdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  access,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileSystem } from './port.ts';
@@ -29,6 +39,18 @@ export function createNodeFileSystem(root: string) {
         },
       ),
     readText: (path) => readFile(path, 'utf8'),
+    async writeText(path, text) {
+      await mkdir(dirname(path), { recursive: true });
+      // Written aside and renamed, so the file is replaced whole or not at all.
+      const partial = `${path}.part`;
+      try {
+        await writeFile(partial, text, 'utf8');
+        await rename(partial, path);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
+    },
     sizeOf,
     // No browser counts here: the device's whole folder stands in for the origin's storage.
     estimateUsage: () => sizeOf(root),

@@ -15,6 +15,11 @@ export interface FileSystem {
   /** False when nothing is at the path; rejects when the look itself fails. */
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
+  /**
+   * Writes the text as the file's whole content, replacing a file of that name; missing folders
+   * on the way are created. The file is replaced whole or not at all.
+   */
+  writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
   /** Writes the file whole, creating missing folders; a file there before is replaced. */
   writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;

@@ -93,6 +93,19 @@ export function createOpfsFileSystem() {
       );
     },
     readText: async (path) => (await fileAt(path)).text(),
+    async writeText(path, text) {
+      const { directory, name } = await parentDirectory(path, { create: true });
+      const file = await directory.getFileHandle(name, { create: true });
+      // The writable stream keeps its bytes aside until it closes, then takes the file's place.
+      const writable = await file.createWritable();
+      try {
+        await writable.write(text);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    },
     readBytes: async (path) => new Uint8Array(await (await fileAt(path)).arrayBuffer()),
     async writeBytes(path, bytes) {
       const { directory, name } = await parentDirectory(path, { create: true });

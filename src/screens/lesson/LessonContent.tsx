@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import logo from '../../img/logo-contur-mini.png';
 import type { LessonTimeline } from '../../service/types.ts';
+import type { LessonAudio } from '../../state/timelines.ts';
 import { useScreenServices, useSetting } from '../../state/screenHooks.tsx';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { Spinner } from '../../ui/Spinner.tsx';
@@ -22,8 +23,10 @@ interface Props {
   credit: string;
   /** Script HTML, from outside; drawn without its blank lines. */
   script: string;
-  /** The service's timeline of the script's sentences, when there is one. */
-  timeline: LessonTimeline | undefined;
+  /** The service's timeline of the script's sentences; undefined while read, null without one. */
+  timeline: LessonTimeline | null | undefined;
+  /** The lesson's audio, where its sentence times are worked out when it has no timeline. */
+  audio: LessonAudio | undefined;
   commentLabel: string;
   /** The lesson's page; without one the comment button does nothing. */
   commentUrl: string | undefined;
@@ -41,6 +44,7 @@ export function LessonContent({
   credit,
   script,
   timeline,
+  audio,
   commentLabel,
   commentUrl,
   foot,
@@ -64,6 +68,7 @@ export function LessonContent({
             <ScriptView
               html={cleanScript(script)}
               timeline={timeline}
+              audio={audio}
               scrollerRef={scrollerRef}
               lesson={{ id: lessonId, title }}
             />

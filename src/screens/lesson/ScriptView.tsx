@@ -9,10 +9,12 @@ import {
 import { usePlayerController, usePlayerView } from '../../player/PlayerSession.tsx';
 import { usePlayerKeys } from '../../player/usePlayerKeys.tsx';
 import type { LessonTimeline } from '../../service/types.ts';
+import type { LessonAudio } from '../../state/timelines.ts';
 import { HtmlView } from '../../ui/HtmlView.tsx';
 import { stepSelectedWord } from './keyboardWord.ts';
 import { markedScript, SENTENCE_CLASS } from './sentenceMarkup.ts';
-import { readAlongTimeline } from './sentenceTimeline.ts';
+import { fitsScript, readAlongTimeline } from './sentenceTimeline.ts';
+import { useDerivedTimeline } from './useDerivedTimeline.tsx';
 import { SpeakAlongPanel } from './SpeakAlongPanel.tsx';
 import { useFollowText } from './useFollowText.tsx';
 import { useRovingFocus } from './useRovingFocus.tsx';
@@ -28,8 +30,10 @@ const WORD_STEPS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowLeft: -1 };
 interface Props {
   /** The cleaned script HTML, from outside. */
   html: string;
-  /** The service's timeline of the lesson, when it gave one. */
-  timeline: LessonTimeline | undefined;
+  /** The service's timeline of the lesson; undefined while it is read, null without one. */
+  timeline: LessonTimeline | null | undefined;
+  /** The lesson's audio, for its sentence times when it has no timeline of its own. */
+  audio: LessonAudio | undefined;
   /** The view the script scrolls in, which keeps the spoken sentence in sight. */
   scrollerRef: RefObject<HTMLElement | null>;
   /** The lesson the script is of, for the words saved from it. */
@@ -42,13 +46,16 @@ interface Props {
  * reached with the arrow keys, and the sentence being spoken is highlighted and kept in view.
  * Links keep opening as links. A word selected in it can be looked up and saved.
  */
-export function ScriptView({ html, timeline, scrollerRef, lesson }: Props) {
+export function ScriptView({ html, timeline, audio, scrollerRef, lesson }: Props) {
   const controller = usePlayerController();
-  const { markup, sentences } = useMemo(() => markedScript(html), [html]);
+  const { markup, sentences, firstInBlock } = useMemo(() => markedScript(html), [html]);
+  // Worked out only once the service's timeline is known not to fit.
+  const unfitting = timeline !== undefined && !fitsScript(sentences, timeline);
+  const derived = useDerivedTimeline(unfitting ? audio : undefined, sentences, firstInBlock);
 
   useEffect(() => {
-    controller?.setSentenceTimeline(readAlongTimeline(sentences, timeline));
-  }, [controller, sentences, timeline]);
+    controller?.setSentenceTimeline(readAlongTimeline(sentences, timeline, derived));
+  }, [controller, sentences, timeline, derived]);
 
   const spoken = usePlayerView((view) => view.sentenceIndex, -1);
   const boxRef = useRef<HTMLDivElement>(null);

@@ -10,14 +10,22 @@ const isText = (node: Node): node is Text => node.nodeType === node.TEXT_NODE;
 const isElement = (node: Node): node is Element => node.nodeType === node.ELEMENT_NODE;
 const isInline = (node: Node): boolean => isElement(node) && INLINE_ELEMENTS.has(node.localName);
 
-/** The script sanitised with its sentences marked, and the sentences' texts in script order. */
-export function markedScript(html: string): { markup: string; sentences: string[] } {
+/** The script sanitised with its sentences marked, as the script view draws and reads it. */
+export interface MarkedScript {
+  markup: string;
+  /** The sentences' texts in script order. */
+  sentences: string[];
+  /** For each sentence, whether it is the first of its paragraph or heading. */
+  firstInBlock: boolean[];
+}
+
+export function markedScript(html: string): MarkedScript {
   const fragment = sanitizeMarkupFragment(html);
   const holder = fragment?.ownerDocument?.createElement('div');
-  if (!fragment || !holder) return { markup: html, sentences: [] };
-  const sentences = markSentences(fragment);
+  if (!fragment || !holder) return { markup: html, sentences: [], firstInBlock: [] };
+  const { sentences, firstInBlock } = markSentences(fragment);
   holder.append(fragment);
-  return { markup: holder.innerHTML, sentences };
+  return { markup: holder.innerHTML, sentences, firstInBlock };
 }
 
 /**
@@ -29,9 +37,11 @@ export function markedScript(html: string): { markup: string; sentences: string[
  * no button: a button is named by its text, so every sentence holding "back" or "play" would be
  * one more control of that name beside the screen's own.
  */
-function markSentences(root: ParentNode & Node): string[] {
+function markSentences(root: ParentNode & Node): Omit<MarkedScript, 'markup'> {
   const sentences: string[] = [];
+  const firstInBlock: boolean[] = [];
   for (const texts of blocksOf(root)) {
+    const first = sentences.length;
     const placed = texts.reduce<Placed[]>((list, node) => {
       const last = list.at(-1);
       list.push({ node, start: last ? last.start + last.node.length : 0 });
@@ -46,9 +56,10 @@ function markSentences(root: ParentNode & Node): string[] {
       stop?.setAttribute('tabindex', '-1');
       stop?.setAttribute('aria-description', SENTENCE_HINT);
       sentences.push(whole.slice(range.start, range.end).replace(/\s+/g, ' '));
+      firstInBlock.push(sentences.length - 1 === first);
     }
   }
-  return sentences;
+  return { sentences, firstInBlock };
 }
 
 interface Placed {

@@ -35,7 +35,7 @@ describe('estimated sentence times', () => {
   });
 });
 
-describe("choosing between the service's timeline and the estimate", () => {
+describe("choosing between the service's timeline, the times from the audio and the estimate", () => {
   const script = ['Break the ice', 'It means to talk.'];
   const cues = (...texts: string[]): LessonTimeline => ({
     sentences: texts.map((text, index) => ({ text, start: index * 2 + 0.3, end: index * 2 + 1.9 })),
@@ -59,5 +59,27 @@ describe("choosing between the service's timeline and the estimate", () => {
     ['the same texts in another order', cues('It means to talk.', 'Break the ice')],
   ])('estimates when the timeline does not fit: %s', (_case, timeline) => {
     expect(readAlongTimeline(script, timeline)?.unit).toBe('share');
+  });
+
+  it.each<[string, LessonTimeline | null | undefined, number]>([
+    ['the service offers one that fits', cues('Break the ice', 'It means to talk.'), 0.3],
+    ['the service offers none', null, 0.5],
+    ['the service is still asked', undefined, 0.5],
+    ['the service offers one that does not fit', cues('Break the ice'), 0.5],
+  ])('takes the times from the audio only where %s', (_case, service, start) => {
+    const derived: LessonTimeline = {
+      sentences: script.map((text, index) => ({
+        text,
+        start: index * 3 + 0.5,
+        end: index * 3 + 2,
+      })),
+    };
+    const chosen = readAlongTimeline(script, service, derived);
+    expect(chosen?.unit).toBe('seconds');
+    expect(chosen?.spans[0]?.start).toBe(start);
+  });
+
+  it('estimates when the times from the audio do not fit the script either', () => {
+    expect(readAlongTimeline(script, null, cues('Break the ice', 'Other.'))?.unit).toBe('share');
   });
 });

@@ -19,24 +19,37 @@ export function estimatedTimeline(sentences: readonly string[]): SentenceTimelin
   return { unit: 'share', spans };
 }
 
-/**
- * The times of the script's sentences: the service's timeline when its sentences are the
- * script's, one for one and in order; otherwise the estimate, since times shown for the wrong
- * sentence mislead more than an estimate does.
- */
-export function readAlongTimeline(
+/** Whether the timeline's sentences are the script's, one for one and in order. */
+export function fitsScript(
   sentences: readonly string[],
-  service: LessonTimeline | undefined,
-): SentenceTimeline | null {
-  const given = service?.sentences;
-  const matches =
+  timeline: LessonTimeline | null | undefined,
+): timeline is LessonTimeline {
+  const given = timeline?.sentences;
+  return (
     given !== undefined &&
+    given.length > 0 &&
     given.length === sentences.length &&
     given.every(
       (cue, index) => normaliseSentence(cue.text) === normaliseSentence(sentences[index] ?? ''),
-    );
-  if (matches && given.length > 0) {
-    return { unit: 'seconds', spans: given.map(({ start, end }) => ({ start, end })) };
+    )
+  );
+}
+
+/**
+ * The times of the script's sentences: the service's timeline when it fits the script, else the
+ * times worked out from the audio when they fit it, else the estimate. The service's is exact,
+ * and times shown for the wrong sentence mislead more than an estimate does.
+ */
+export function readAlongTimeline(
+  sentences: readonly string[],
+  service: LessonTimeline | null | undefined,
+  derived?: LessonTimeline,
+): SentenceTimeline | null {
+  for (const timeline of [service, derived]) {
+    if (fitsScript(sentences, timeline)) {
+      const spans = timeline.sentences.map(({ start, end }) => ({ start, end }));
+      return { unit: 'seconds', spans };
+    }
   }
   return estimatedTimeline(sentences);
 }

@@ -8,20 +8,23 @@ export type TimelineSource =
   | { readonly from: 'download'; readonly id: number };
 
 /**
- * The lesson's timeline once it has been read; undefined until then, and for good when there is
- * none or it will not do: the sentences' times are estimated meanwhile, and no one is told.
+ * The lesson's timeline once it has been read; undefined while it is read, and null for good
+ * when the lesson has none (`source` null) or it will not do: the sentences' times are
+ * estimated meanwhile, and no one is told.
  */
-export function useLessonTimeline(source: TimelineSource | undefined): LessonTimeline | undefined {
+export function useLessonTimeline(
+  source: TimelineSource | null,
+): LessonTimeline | null | undefined {
   const { timelines } = useScreenServices();
   const key =
-    source === undefined
+    source === null
       ? undefined
       : source.from === 'service'
         ? `service ${source.address}`
         : `download ${source.id}`;
   const address = source?.from === 'service' ? source.address : undefined;
   const id = source?.from === 'download' ? source.id : undefined;
-  const [read, setRead] = useState<{ key: string; timeline: LessonTimeline }>();
+  const [read, setRead] = useState<{ key: string; timeline: LessonTimeline | null }>();
 
   useEffect(() => {
     if (key === undefined) return undefined;
@@ -32,12 +35,15 @@ export function useLessonTimeline(source: TimelineSource | undefined): LessonTim
       (timeline) => {
         if (current) setRead({ key, timeline });
       },
-      () => undefined,
+      () => {
+        if (current) setRead({ key, timeline: null });
+      },
     );
     return () => {
       current = false;
     };
   }, [key, address, id, timelines]);
 
+  if (key === undefined) return null;
   return read !== undefined && read.key === key ? read.timeline : undefined;
 }
