@@ -11,6 +11,8 @@ import { measureDictionaryLookup } from './figures/dictionary.ts';
 import { measureDownload } from './figures/download.ts';
 import { measureFavoriteToggle } from './figures/favorite.ts';
 import { measureInserts } from './figures/inserts.ts';
+import { measureCommits } from './figures/commits.ts';
+import { measureLaunchLoads } from './figures/launchLoads.ts';
 import { measureLaunch } from './figures/launch.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
 import { BIG_AUDIO_BYTES, generatedLessons, mediaWithBigAudio } from './content.ts';
@@ -31,6 +33,8 @@ const FIGURE_NAMES = [
   'favorite',
   'cpu',
   'inserts',
+  'commits',
+  'launchLoads',
   'dictionary',
   'lighthouse',
 ];
@@ -91,6 +95,8 @@ async function main(): Promise<void> {
         ['favorite', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
         ['cpu', () => measureIdleCpu(browser, sample)],
         ['inserts', () => measureInserts(sample)],
+        ['commits', () => measureCommits(sample)],
+        ['launchLoads', () => measureLaunchLoads(sample)],
         ['dictionary', () => measureDictionaryLookup(sample)],
       ];
       for (const [name, step] of steps) {
