@@ -28,11 +28,25 @@ export async function prepareDatabase(
   keptName: () => string,
 ): Promise<OpenOutcome> {
   const found = await inspect(connection);
-  if (found.kind === 'ready' || found.kind === 'newer') return found;
+  if (found.kind === 'newer') return found;
+  if (found.kind === 'ready') {
+    await switchToWriteAheadLog(connection);
+    return found;
+  }
   const kept = await connection.setAside(keptName());
   const fresh = await inspect(connection);
   if (fresh.kind !== 'ready') throw new Error(`The fresh database is ${fresh.kind}`);
+  await switchToWriteAheadLog(connection);
   return { kind: 'replaced', reason: found.kind, keptName: kept, cause: found.cause };
+}
+
+/**
+ * Commits go to a write-ahead log, synced once each, instead of a rollback journal made and
+ * removed at every commit. Only a file found sound and of the app's version is switched, so a
+ * newer build's file is never written; where the log cannot be had, SQLite keeps the journal.
+ */
+async function switchToWriteAheadLog(connection: SqlConnection): Promise<void> {
+  await connection.execute('PRAGMA journal_mode = WAL', []);
 }
 
 async function inspect(connection: SqlConnection): Promise<Inspection> {
