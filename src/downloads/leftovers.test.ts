@@ -8,6 +8,7 @@ import {
   launchApp,
   lessonServiceForFile,
   listedIds,
+  query,
   quietDevice,
   waitForDownloadEnd,
 } from '../testing/downloadTestKit.ts';
@@ -143,8 +144,14 @@ describe('the leftovers sweep at launch', () => {
     const device = await deviceWithLeftovers({ pictures: [], audio: ['1022.mp3'] });
     const watched = watchDevice(device);
     watched.releaseLoad();
-    const app = await launchApp(watched.device, service());
-    await download(app, 1027);
+    // The launch load waits for the audio folder's listing too, so it has not answered yet.
+    const app = launch(watched.device, { serviceRoot: service().url });
+    app.context().toggleDownloadLesson({ id: 1027 });
+    await eventually(async () => {
+      expect(app.context().downloading.get(1027)?.status).toBe(false);
+      expect(await query(app, 'SELECT id FROM downloads WHERE id = 1027')).toHaveLength(1);
+    });
+    expect(app.appRoot.launchLoadsAnswered()).toBe(false);
     watched.releaseListing();
     await eventually(() => expect(watched.deleted).not.toEqual([]));
     await app.settle();
