@@ -126,7 +126,13 @@ function checkTable(db: LessonDatabase, table: CheckedTable, log: DebugLog): voi
           db.executeSql(
             createTableStatement(table),
             [],
-            (created) => log.log(`SQLITE| ${label} Table created: `, created),
+            (created) => {
+              log.log(`SQLITE| ${label} Table created: `, created);
+              for (const index of table.indexes ?? [])
+                db.executeSql(index, [], undefined, (error) =>
+                  log.log(`SQLITE Creating index of ${label} error: `, error),
+                );
+            },
             (error) => log.log(`SQLITE Creating Table ${label} error: `, error),
           );
         } else {

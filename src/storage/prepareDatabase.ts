@@ -79,6 +79,7 @@ async function migrate(connection: SqlConnection, version: number): Promise<stri
   await connection.execute('BEGIN IMMEDIATE', []);
   try {
     for (const migration of pending) {
+      if (migration.onlyWith && !(await tableExists(connection, migration.onlyWith))) continue;
       for (const statement of migration.statements) await connection.execute(statement, []);
     }
     const otherShape = await tablesOfOtherShape(connection);
@@ -94,6 +95,14 @@ async function migrate(connection: SqlConnection, version: number): Promise<stri
     await connection.execute('ROLLBACK', []).catch(() => undefined);
     throw error;
   }
+}
+
+async function tableExists(connection: SqlConnection, name: string): Promise<boolean> {
+  const { rows } = await connection.execute(
+    "SELECT COUNT(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [name],
+  );
+  return rows[0]?.found === 1;
 }
 
 function isDamage(error: unknown): boolean {
