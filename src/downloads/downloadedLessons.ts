@@ -11,17 +11,17 @@ export { requestDeleteAllLessons } from './eraseAll.ts';
 
 /**
  * The launch load: the rows whose audio is still on the device replace the map whole and set the
- * count; the others are removed, then the sweep. The audio folder is listed once, after the rows
- * are read, for both. Settles once the map is in place, or the load
- * has failed.
+ * count; the others are removed, then the sweep. The audio folder is listed once, beside the
+ * query, for both. Settles once the map is in place, or the load has failed.
  */
 export function getDBDownloadedLessons(root: RootCore): Promise<void> {
+  const listing = listAudioFolder(root);
   return new Promise((answered) =>
     root.database.executeSql(
       'SELECT id, description, img_json, img_url, lesson_date, title, url, mp3_path from downloads ORDER BY id DESC',
       [],
       (result) =>
-        void listAudioFolder(root).then(async (audioFolder) => {
+        void listing.then(async (audioFolder) => {
           const { kept, gone } = await sortByAudio(root, result.rows, audioFolder);
           const download = new LessonMap<DownloadedLesson>();
           for (const row of kept) {

@@ -13,8 +13,9 @@ const DELETE_FAILED = 'Error when deleting lesson from DB: ';
  * (storage cleared by the system or the user), which cannot play. A row is kept when its file
  * cannot be looked at, or its path names no file of the app's own: that is nothing to judge.
  *
- * `audioFolder` is the audio folder's listing, taken after the rows were read: a file named there
- * is present, so only the others are looked at one by one. Without a listing every row is.
+ * `audioFolder` is the audio folder's listing, taken as the rows were read: a file named there was
+ * present, so only the others are looked at one by one, which also finds a file written after the
+ * listing. Without a listing every row is.
  */
 export async function sortByAudio(
   root: RootCore,

@@ -1,3 +1,4 @@
+import { createFolderLister } from './folderLister.ts';
 import type { FileSystem } from './port.ts';
 import { splitStoragePath } from './storagePath.ts';
 
@@ -14,6 +15,9 @@ export interface ParentDirectory {
  */
 export function createOpfsFileSystem() {
   const objectUrls = new Map<string, string>();
+  const lister = createFolderLister(
+    () => new Worker(new URL('./listing.worker.ts', import.meta.url), { type: 'module' }),
+  );
 
   function namesOf(path: string): string[] {
     const names = splitStoragePath(path);
@@ -66,16 +70,7 @@ export function createOpfsFileSystem() {
       const prefix = `${namesOf(path).join('/')}/`;
       revokeUrls((candidate) => candidate.startsWith(prefix));
     },
-    async listFiles(path) {
-      const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
-      const folder = await parent?.directory.getDirectoryHandle(parent.name).catch(missingAs(null));
-      if (!folder) return [];
-      const names: string[] = [];
-      for await (const [name, handle] of (folder as ListableDirectoryHandle).entries()) {
-        if (handle.kind === 'file') names.push(name);
-      }
-      return names;
-    },
+    listFiles: async (path) => lister.list(namesOf(path)),
     async exists(path) {
       const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));
       if (!parent) return false;
