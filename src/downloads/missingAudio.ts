@@ -2,7 +2,7 @@ import { attempt } from '../state/attempt.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import type { SqlRow } from '../platform/sql/port.ts';
 import { parseLessonId } from '../service/lessonId.ts';
-import { audioDirectory, lessonAudioPath, picturePath, timelinePath } from './paths.ts';
+import { audioFileName, lessonAudioPath, picturePath, timelinePath } from './paths.ts';
 
 const CHECK_FAILED = 'Error when looking for the audio of a downloaded lesson: ';
 const REMOVED = 'Downloaded lesson without its audio, removed: ';
@@ -23,7 +23,7 @@ export async function sortByAudio(
   audioFolder: readonly string[] | undefined,
 ): Promise<{ kept: SqlRow[]; gone: number[] }> {
   const { files, debugLog } = root.platform;
-  const listed = new Set(audioFolder?.map((name) => `${audioDirectory(files)}${name}`));
+  const listed = new Set(audioFolder);
   const present = (path: string) =>
     attempt(() => files.exists(path)).catch((error: unknown) => {
       debugLog.log(CHECK_FAILED, error);
@@ -37,7 +37,8 @@ export async function sortByAudio(
       id !== undefined && typeof row.mp3_path === 'string'
         ? lessonAudioPath(files, id, row.mp3_path)
         : undefined;
-    if (id === undefined || path === undefined || listed.has(path)) kept.push(row);
+    // A path that names the lesson's own audio, in whatever spelling, names that file of the folder.
+    if (id === undefined || path === undefined || listed.has(audioFileName(id))) kept.push(row);
     else looks.push(present(path).then((found) => ({ row, id, present: found })));
   }
   const gone: number[] = [];
