@@ -14,6 +14,7 @@ import {
 } from '../testing/downloadTestKit.ts';
 import { launch, type Device } from '../testing/launch.ts';
 import { eventually } from '../testing/eventually.ts';
+import { oneAtATime } from '../testing/oneAtATime.ts';
 
 const service = lessonServiceForFile();
 
@@ -49,11 +50,14 @@ function watchDevice(device: Device) {
     sql: {
       async open(params) {
         const connection = await device.sql.open(params);
+        const inTurn = oneAtATime();
         return {
           execute: (text, values) =>
-            text.includes('from downloads ORDER BY id DESC')
-              ? load.opened.then(() => connection.execute(text, values))
-              : connection.execute(text, values),
+            inTurn(() =>
+              text.includes('from downloads ORDER BY id DESC')
+                ? load.opened.then(() => connection.execute(text, values))
+                : connection.execute(text, values),
+            ),
           setAside: (keptName) => connection.setAside(keptName),
         };
       },
