@@ -51,12 +51,14 @@ async function switchToWriteAheadLog(connection: SqlConnection): Promise<void> {
 
 async function inspect(connection: SqlConnection): Promise<Inspection> {
   try {
-    const { rows } = await connection.execute('PRAGMA quick_check', []);
-    const verdict = rows[0]?.quick_check;
-    if (verdict !== 'ok') return { kind: 'damaged', cause: verdict };
-    const version = Number(
-      (await connection.execute('PRAGMA user_version', [])).rows[0]?.user_version,
+    // One statement for both: its answer waits its turn on a page busy launching.
+    const { rows } = await connection.execute(
+      'SELECT (SELECT quick_check FROM pragma_quick_check LIMIT 1) AS verdict, (SELECT user_version FROM pragma_user_version) AS version',
+      [],
     );
+    const verdict = rows[0]?.verdict;
+    if (verdict !== 'ok') return { kind: 'damaged', cause: verdict };
+    const version = Number(rows[0]?.version);
     if (version > SCHEMA_VERSION) {
       await connection.execute('PRAGMA query_only = ON', []);
       return { kind: 'newer', version };
