@@ -110,7 +110,7 @@ export default tseslint.config(
       parserOptions: {
         projectService: {
           // The worker sits outside tsconfig.json, whose lib is DOM.
-          allowDefaultProject: ['src/platform/sql/*.worker.ts'],
+          allowDefaultProject: ['src/platform/sql/*.worker.ts', 'src/platform/files/*.worker.ts'],
           defaultProject: 'tsconfig.worker.json',
         },
         tsconfigRootDir: import.meta.dirname,

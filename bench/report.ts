@@ -108,3 +108,11 @@ export function printTable(figures: readonly Figure[]): void {
   console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
   for (const row of rows) console.log(line(row));
 }
+
+/** The rows kept, each measured one in place of the kept row of its name, new ones at the end. */
+export function mergeFigures(kept: readonly Figure[], measured: readonly Figure[]): Figure[] {
+  const byName = new Map(measured.map((row) => [row.figure, row]));
+  const merged = kept.map((row) => byName.get(row.figure) ?? row);
+  const present = new Set(kept.map((row) => row.figure));
+  return [...merged, ...measured.filter((row) => !present.has(row.figure))];
+}

@@ -1,7 +1,7 @@
 // The benchmarks: each figure measured beside its baseline in one run, printed as a table and
 // written to bench/results.json. Exits non-zero only when a figure could not be measured.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,8 @@ import { measureDictionaryLookup } from './figures/dictionary.ts';
 import { measureDownload } from './figures/download.ts';
 import { measureFavoriteToggle } from './figures/favorite.ts';
 import { measureInserts } from './figures/inserts.ts';
+import { measureCommits } from './figures/commits.ts';
+import { measureLaunchLoads } from './figures/launchLoads.ts';
 import { measureLaunch } from './figures/launch.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
 import {
@@ -21,15 +23,16 @@ import {
   mediaWithLongLesson,
 } from './content.ts';
 import { launchBrowser } from './harness.ts';
-import { printTable, type Figure } from './report.ts';
+import { mergeFigures, printTable, type Figure } from './report.ts';
 import { catalogue } from '../server/catalogue.ts';
 import { startLessonService, type LessonService } from '../server/service.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const resultsFile = join(root, 'bench/results.json');
 
-// `npm run bench -- launch cpu` measures only those figures and prints them; only a full run
-// writes the results file, so it always holds one run's figures side by side.
+// `npm run bench -- launch cpu` measures only those figures and prints them; a full run writes the
+// results file. `npm run bench -- --save launch cpu` puts the named figures' rows in it in place
+// of the ones there, keeping the others, for a figure measured again on its own.
 const FIGURE_NAMES = [
   'launch',
   'bundle',
@@ -37,11 +40,15 @@ const FIGURE_NAMES = [
   'favorite',
   'cpu',
   'inserts',
+  'commits',
+  'launchLoads',
   'dictionary',
   'audiotimes',
   'lighthouse',
 ];
-const chosen = process.argv.slice(2);
+const SAVE = '--save';
+const save = process.argv.includes(SAVE);
+const chosen = process.argv.slice(2).filter((argument) => argument !== SAVE);
 const unknown = chosen.filter((name) => !FIGURE_NAMES.includes(name));
 if (unknown.length > 0) {
   console.error(`Unknown figures: ${unknown.join(', ')}. Known: ${FIGURE_NAMES.join(', ')}.`);
@@ -101,6 +108,8 @@ async function main(): Promise<void> {
         ['favorite', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
         ['cpu', () => measureIdleCpu(browser, sample)],
         ['inserts', () => measureInserts(sample)],
+        ['commits', () => measureCommits(sample)],
+        ['launchLoads', () => measureLaunchLoads(sample)],
         ['dictionary', () => measureDictionaryLookup(sample)],
         [
           'audiotimes',
@@ -127,8 +136,10 @@ async function main(): Promise<void> {
 
     console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s:\n`);
     printTable(figures);
-    if (chosen.length === 0) {
-      writeFileSync(resultsFile, `${JSON.stringify(figures, null, 2)}\n`);
+    if (chosen.length === 0 || save) {
+      const kept =
+        chosen.length === 0 ? [] : (JSON.parse(readFileSync(resultsFile, 'utf8')) as Figure[]);
+      writeFileSync(resultsFile, `${JSON.stringify(mergeFigures(kept, figures), null, 2)}\n`);
       console.log(`\nSaved ${resultsFile}`);
     }
   } finally {

@@ -73,6 +73,18 @@ async function keptCopy(page: Page, message: string): Promise<number[]> {
   return bytes;
 }
 
+/** How many pages the write-ahead log kept beside the named copy holds (32-byte header, frames). */
+async function keptLogFrames(page: Page, message: string): Promise<number> {
+  const name = /"(quillmere-damaged-\d{4}-\d{2}-\d{2}\.db)"/.exec(message)?.[1] ?? '';
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const log = await (await root.getFileHandle(`${file}-wal`)).getFile();
+    const header = new DataView(await log.slice(0, 32).arrayBuffer());
+    const pageSize = header.getUint32(8);
+    return (log.size - 32) / (24 + pageSize);
+  }, name);
+}
+
 /** A heart pressed on the fresh database must still be there after a reload. */
 async function heartSurvivesReload(page: Page): Promise<void> {
   await heart(page, added.title, 'Add to favorites').click();
@@ -98,6 +110,8 @@ describe('a database that cannot be used as it is', () => {
     tally.told++;
     expect(message).toContain('damaged');
     expect(await keptCopy(relaunched, message)).toEqual(planted);
+    // The favorite's commit was still in the write-ahead log: it is kept beside the copy, whole.
+    expect(await keptLogFrames(relaunched, message)).toBeGreaterThan(0);
     await heart(relaunched, kept.title, 'Add to favorites').waitFor();
     await heartSurvivesReload(relaunched);
   });

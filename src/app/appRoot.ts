@@ -55,7 +55,9 @@ export class AppRoot {
     this.#countSettingsLoad(loadSettings(this.#core));
     void Promise.all(loads).then(() => {
       this.#launchLoadsAnswered = true;
-      this.#notify();
+      // No value of the ScreenContext changed, so the screens keep theirs and are not drawn again
+      // with every list: subscribers only read the flag afresh.
+      this.#tellListeners();
     });
   }
 

@@ -4,23 +4,25 @@ import type { DownloadedLesson } from '../state/rootState.ts';
 import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { currentLessonOf, loadedLessonEntry, toDownloadRow } from './downloadRow.ts';
 import { lessonAudioPath } from './paths.ts';
-import { sweepLeftovers } from './leftovers.ts';
+import { listAudioFolder, sweepLeftovers } from './leftovers.ts';
 import { removeLessonWithoutAudio, sortByAudio } from './missingAudio.ts';
 
 export { requestDeleteAllLessons } from './eraseAll.ts';
 
 /**
  * The launch load: the rows whose audio is still on the device replace the map whole and set the
- * count; the others are removed, then the sweep. Settles once the map is in place, or the load
- * has failed.
+ * count; the others are removed, then the sweep. The audio folder is listed once, beside the
+ * query, for both. Settles once the map is in place, or the load has failed.
  */
 export function getDBDownloadedLessons(root: RootCore): Promise<void> {
+  const listing = listAudioFolder(root);
   return new Promise((answered) =>
     root.database.executeSql(
       'SELECT id, description, img_json, img_url, lesson_date, title, url, mp3_path from downloads ORDER BY id DESC',
       [],
       (result) =>
-        void sortByAudio(root, result.rows).then(({ kept, gone }) => {
+        void listing.then(async (audioFolder) => {
+          const { kept, gone } = await sortByAudio(root, result.rows, audioFolder);
           const download = new LessonMap<DownloadedLesson>();
           for (const row of kept) {
             const entry = loadedLessonEntry(row);
@@ -33,7 +35,7 @@ export function getDBDownloadedLessons(root: RootCore): Promise<void> {
           root.notify();
           answered();
           for (const id of gone) removeLessonWithoutAudio(root, id);
-          sweepLeftovers(root);
+          sweepLeftovers(root, audioFolder);
         }),
       (error) => {
         root.platform.debugLog.log('Error when loading downloaded lessons from DB: ', error);

@@ -8,11 +8,13 @@ import {
   launchApp,
   lessonServiceForFile,
   listedIds,
+  query,
   quietDevice,
   waitForDownloadEnd,
 } from '../testing/downloadTestKit.ts';
 import { launch, type Device } from '../testing/launch.ts';
 import { eventually } from '../testing/eventually.ts';
+import { oneAtATime } from '../testing/oneAtATime.ts';
 
 const service = lessonServiceForFile();
 
@@ -48,11 +50,14 @@ function watchDevice(device: Device) {
     sql: {
       async open(params) {
         const connection = await device.sql.open(params);
+        const inTurn = oneAtATime();
         return {
           execute: (text, values) =>
-            text.includes('from downloads ORDER BY id DESC')
-              ? load.opened.then(() => connection.execute(text, values))
-              : connection.execute(text, values),
+            inTurn(() =>
+              text.includes('from downloads ORDER BY id DESC')
+                ? load.opened.then(() => connection.execute(text, values))
+                : connection.execute(text, values),
+            ),
           setAside: (keptName) => connection.setAside(keptName),
         };
       },
@@ -143,8 +148,14 @@ describe('the leftovers sweep at launch', () => {
     const device = await deviceWithLeftovers({ pictures: [], audio: ['1022.mp3'] });
     const watched = watchDevice(device);
     watched.releaseLoad();
-    const app = await launchApp(watched.device, service());
-    await download(app, 1027);
+    // The launch load waits for the audio folder's listing too, so it has not answered yet.
+    const app = launch(watched.device, { serviceRoot: service().url });
+    app.context().toggleDownloadLesson({ id: 1027 });
+    await eventually(async () => {
+      expect(app.context().downloading.get(1027)?.status).toBe(false);
+      expect(await query(app, 'SELECT id FROM downloads WHERE id = 1027')).toHaveLength(1);
+    });
+    expect(app.appRoot.launchLoadsAnswered()).toBe(false);
     watched.releaseListing();
     await eventually(() => expect(watched.deleted).not.toEqual([]));
     await app.settle();

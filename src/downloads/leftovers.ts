@@ -15,38 +15,50 @@ import {
 } from './paths.ts';
 import { runningDownloadOwns, type LessonFile } from './underway.ts';
 
+const SWEEP_FAILED = 'Error when cleaning up downloads: ';
+
+/** The audio folder's file names; undefined, and logged, when it cannot be listed. */
+export function listAudioFolder(root: RootCore): Promise<string[] | undefined> {
+  const { files, debugLog } = root.platform;
+  return attempt(() => files.listFiles(audioDirectory(files))).catch((error: unknown) => {
+    debugLog.log(SWEEP_FAILED, error);
+    return undefined;
+  });
+}
+
 /**
  * Deliberately removes, once the downloads have loaded, every file in the two downloads folders
- * that no row and no running download owns, and every folder of takes that no row owns: otherwise transfers cut off by a closed page, files
- * of refused inserts and deletions interrupted half way stay on the device for good.
+ * that no row and no running download owns, and every folder of takes that no row owns: otherwise
+ * transfers cut off by a closed page, files of refused inserts and deletions interrupted half way
+ * stay on the device for good.
  *
  * The folders are listed before the rows are read, and each file is judged when the rows answer:
  * a file listed then belongs to a row stored by that time, or to a download still running then
- * (its insert, issued later, answers later).
+ * (its insert, issued later, answers later). The audio folder's listing is the launch load's
+ * (`listAudioFolder`), taken before this is called; without it the audio folder is left alone.
  */
-export function sweepLeftovers(root: RootCore): void {
+export function sweepLeftovers(root: RootCore, audioFolder: readonly string[] | undefined): void {
   const { files, debugLog } = root.platform;
+  const pictures = `${pictureDirectory(files)}/`;
+  const pictureKinds: [LessonFile, string][] = [['picture', '.jpg']];
   // The timelines lie beside the audio.
-  const folders: { folder: string; kinds: [LessonFile, string][] }[] = [
-    { folder: `${pictureDirectory(files)}/`, kinds: [['picture', '.jpg']] },
-    {
-      folder: audioDirectory(files),
-      kinds: [
-        ['audio', '.mp3'],
-        ['timeline', TIMELINE_EXTENSION],
-        ['derived timeline', DERIVED_TIMELINE_EXTENSION],
-      ],
-    },
+  const audioKinds: [LessonFile, string][] = [
+    ['audio', '.mp3'],
+    ['timeline', TIMELINE_EXTENSION],
+    ['derived timeline', DERIVED_TIMELINE_EXTENSION],
   ];
-  const listings = folders.map(({ folder, kinds }) =>
-    attempt(() => files.listFiles(folder)).then(
-      (names) => names.map((name) => ({ kinds, name, path: `${folder}${name}` })),
+  const entries = (names: readonly string[], folder: string, kinds: [LessonFile, string][]) =>
+    names.map((name) => ({ kinds, name, path: `${folder}${name}` }));
+  const listings = [
+    attempt(() => files.listFiles(pictures)).then(
+      (names) => entries(names, pictures, pictureKinds),
       (error: unknown) => {
         debugLog.log(SWEEP_FAILED, error);
         return [];
       },
     ),
-  );
+    Promise.resolve(entries(audioFolder ?? [], audioDirectory(files), audioKinds)),
+  ];
   const takes = attempt(() => files.listFolders(takesDirectory(files))).catch((error: unknown) => {
     debugLog.log(SWEEP_FAILED, error);
     return [];
@@ -88,8 +100,6 @@ export function sweepLeftovers(root: RootCore): void {
     );
   });
 }
-
-const SWEEP_FAILED = 'Error when cleaning up downloads: ';
 
 /**
  * The lesson a file is for: "<id><extension>", or a staging file beside it ("<id>.mp3.part",

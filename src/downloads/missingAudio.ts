@@ -2,7 +2,13 @@ import { attempt } from '../state/attempt.ts';
 import type { RootCore } from '../state/rootCore.ts';
 import type { SqlRow } from '../platform/sql/port.ts';
 import { parseLessonId } from '../service/lessonId.ts';
-import { derivedTimelinePath, lessonAudioPath, picturePath, timelinePath } from './paths.ts';
+import {
+  audioFileName,
+  derivedTimelinePath,
+  lessonAudioPath,
+  picturePath,
+  timelinePath,
+} from './paths.ts';
 
 const CHECK_FAILED = 'Error when looking for the audio of a downloaded lesson: ';
 const REMOVED = 'Downloaded lesson without its audio, removed: ';
@@ -12,30 +18,41 @@ const DELETE_FAILED = 'Error when deleting lesson from DB: ';
  * Parts rows loaded at launch into those kept and the ids of those whose audio file is gone
  * (storage cleared by the system or the user), which cannot play. A row is kept when its file
  * cannot be looked at, or its path names no file of the app's own: that is nothing to judge.
+ *
+ * `audioFolder` is the audio folder's listing, taken as the rows were read: a file named there was
+ * present, so only the others are looked at one by one, which also finds a file written after the
+ * listing. Without a listing every row is.
  */
 export async function sortByAudio(
   root: RootCore,
   rows: readonly SqlRow[],
+  audioFolder: readonly string[] | undefined,
 ): Promise<{ kept: SqlRow[]; gone: number[] }> {
   const { files, debugLog } = root.platform;
-  const looks = rows.map(async (row) => {
+  const listed = new Set(audioFolder);
+  const present = (path: string) =>
+    attempt(() => files.exists(path)).catch((error: unknown) => {
+      debugLog.log(CHECK_FAILED, error);
+      return true;
+    });
+  const kept: SqlRow[] = [];
+  const looks: Promise<{ row: SqlRow; id: number; present: boolean }>[] = [];
+  for (const row of rows) {
     const id = parseLessonId(row.id);
     const path =
       id !== undefined && typeof row.mp3_path === 'string'
         ? lessonAudioPath(files, id, row.mp3_path)
         : undefined;
-    if (id === undefined || path === undefined) return undefined;
-    const present = await attempt(() => files.exists(path)).catch((error: unknown) => {
-      debugLog.log(CHECK_FAILED, error);
-      return true;
-    });
-    return present ? undefined : id;
-  });
-  const found = await Promise.all(looks);
-  return {
-    kept: rows.filter((_, index) => found[index] === undefined),
-    gone: found.filter((id) => id !== undefined),
-  };
+    // A path that names the lesson's own audio, in whatever spelling, names that file of the folder.
+    if (id === undefined || path === undefined || listed.has(audioFileName(id))) kept.push(row);
+    else looks.push(present(path).then((found) => ({ row, id, present: found })));
+  }
+  const gone: number[] = [];
+  for (const look of await Promise.all(looks)) {
+    if (look.present) kept.push(look.row);
+    else gone.push(look.id);
+  }
+  return { kept, gone };
 }
 
 /**

@@ -22,8 +22,13 @@ export function audioDirectory(files: Folders): string {
   return `${files.externalStorageRoot}/${AUDIO_FOLDER}/`;
 }
 
+/** The lesson's audio file's name in the audio directory. */
+export function audioFileName(id: number): string {
+  return `${id}.mp3`;
+}
+
 export function audioPath(files: Folders, id: number): string {
-  return `${audioDirectory(files)}${id}.mp3`;
+  return `${audioDirectory(files)}${audioFileName(id)}`;
 }
 
 /**
@@ -36,9 +41,12 @@ export function lessonAudioPath(
   id: number,
   storedPath: string,
 ): string | undefined {
+  const own = audioPath(files, id);
+  // As the pipeline stores it, the path needs no reading apart: the launch load asks for every row.
+  if (storedPath === own) return own;
   const names = storedPath.split('/').filter((name) => name !== '' && name !== '.');
   const [folder, file] = names.slice(-2);
-  return folder === AUDIO_FOLDER && file === `${id}.mp3` ? audioPath(files, id) : undefined;
+  return folder === AUDIO_FOLDER && file === audioFileName(id) ? own : undefined;
 }
 
 /** A lesson's timeline lies beside its audio, so erasing the audio folder takes it too. */

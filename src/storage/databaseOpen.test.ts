@@ -20,6 +20,8 @@ const OUR_TABLES = TABLES.map(createTableStatement).join('; ');
 const A_FAVORITE =
   "INSERT INTO favorites VALUES (7, 'Rivers', 'May 1, 2024', 'A walk', 1714521600, '{}', 1)";
 const A_POSITION = 'INSERT INTO listening VALUES (7, 300, 12)';
+const DOWNLOADS_LOAD =
+  'SELECT id, description, img_json, img_url, lesson_date, title, url, mp3_path from downloads ORDER BY id DESC';
 
 /** The bytes of a database file made by these statements, as another build would leave it. */
 function fileOf(sql: string): Uint8Array {
@@ -84,14 +86,14 @@ describe('the lesson database at open', () => {
     expect([...fresh.dialogs.alerts, ...earlier.dialogs.alerts]).toEqual([]);
   });
 
-  it('brings a version-1 file to version 2 with an empty saved words table, keeping every row', async () => {
+  it('brings a version-1 file to the current version with an empty saved words table, keeping every row', async () => {
     const plugin = await deviceWith(
       fileOf(`${OUR_TABLES}; ${A_FAVORITE}; ${A_POSITION}; PRAGMA user_version = 1`),
     );
     const { db, dialogs } = openTestDatabase(plugin);
     await settled(db);
 
-    expect(await version(db)).toBe(2);
+    expect(await version(db)).toBe(SCHEMA_VERSION);
     expect((await query(db, 'SELECT id, title FROM favorites')).rows).toEqual([
       { id: 7, title: 'Rivers' },
     ]);
@@ -100,6 +102,20 @@ describe('the lesson database at open', () => {
     ]);
     expect((await query(db, 'SELECT COUNT(*) AS n FROM saved_words')).rows).toEqual([{ n: 0 }]);
     expect(dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a fresh file, whose table the check creates', () => createNodeSqlPlugin()],
+    ['a version-2 file', () => deviceWith(fileOf(`${OUR_TABLES}; PRAGMA user_version = 2`))],
+  ])('gives %s the index the downloads load is read from alone', async (_, device) => {
+    const { db } = openTestDatabase(await device());
+    await settled(db);
+    await settled(db);
+    const plan = await query(db, `EXPLAIN QUERY PLAN ${DOWNLOADS_LOAD}`);
+    expect(plan.rows.map((row) => row.detail)).toEqual([
+      'SCAN downloads USING COVERING INDEX downloads_listed',
+    ]);
+    expect(await version(db)).toBe(SCHEMA_VERSION);
   });
 
   const damaged: [string, () => Uint8Array][] = [

@@ -68,6 +68,34 @@ describe('LessonDatabase', () => {
     expect(later.rows[0]?.n).toBe(0);
   });
 
+  it('sends each statement without waiting for the answers before it, answering in the order issued', async () => {
+    const plugin = createNodeSqlPlugin();
+    const sent: string[] = [];
+    // Answers only once three statements have been sent, as a worker busy with the first would.
+    let release = (): void => undefined;
+    const third = new Promise<void>((resolve) => (release = resolve));
+    const { db } = openTestDatabase({
+      async open(params) {
+        const connection = await plugin.open(params);
+        return {
+          ...connection,
+          async execute(sql, values) {
+            sent.push(sql);
+            if (sent.filter((text) => text.startsWith('SELECT ?')).length === 3) release();
+            if (sql.startsWith('SELECT ?')) await third;
+            return connection.execute(sql, values);
+          },
+        };
+      },
+    });
+    await settled(db);
+    const answered: number[] = [];
+    for (const value of [1, 2, 3])
+      db.executeSql('SELECT ? AS v', [value], (result) => answered.push(Number(result.rows[0]?.v)));
+    await query(db, 'SELECT 1');
+    expect(answered).toEqual([1, 2, 3]);
+  });
+
   it('reports a failing statement through its own failure continuation and goes on', async () => {
     const { db } = openTestDatabase(createNodeSqlPlugin());
     await settled(db);

@@ -65,14 +65,19 @@ export function openLessonDatabase(
   } catch (error) {
     connection = Promise.reject(error as Error);
   }
-  // The statement queue: each link waits for the one before it, so order is kept across the open.
+  // The continuations' queue: each runs after the one before it, so they follow the order issued.
   let tail: Promise<unknown> = connection.catch(() => undefined);
 
   const handle: LessonDatabase = {
     executeSql(sql, params, onSuccess, onFailure) {
+      // Sent once the open is done, without waiting for the answers of those before it: the
+      // connection runs statements one at a time in the order sent, so a page busy elsewhere
+      // never holds the next one back.
+      const answer = connection.then((open) => open.execute(sql, params));
+      // Its failure is handled in its turn below.
+      answer.catch(() => undefined);
       tail = tail
-        .then(() => connection)
-        .then((open) => open.execute(sql, params))
+        .then(() => answer)
         .then(
           (result) => runContinuation(() => onSuccess?.(result)),
           (error: unknown) => runContinuation(() => onFailure?.(error)),
@@ -126,7 +131,13 @@ function checkTable(db: LessonDatabase, table: CheckedTable, log: DebugLog): voi
           db.executeSql(
             createTableStatement(table),
             [],
-            (created) => log.log(`SQLITE| ${label} Table created: `, created),
+            (created) => {
+              log.log(`SQLITE| ${label} Table created: `, created);
+              for (const index of table.indexes ?? [])
+                db.executeSql(index, [], undefined, (error) =>
+                  log.log(`SQLITE Creating index of ${label} error: `, error),
+                );
+            },
             (error) => log.log(`SQLITE Creating Table ${label} error: `, error),
           );
         } else {

@@ -28,21 +28,37 @@ export async function prepareDatabase(
   keptName: () => string,
 ): Promise<OpenOutcome> {
   const found = await inspect(connection);
-  if (found.kind === 'ready' || found.kind === 'newer') return found;
+  if (found.kind === 'newer') return found;
+  if (found.kind === 'ready') {
+    await switchToWriteAheadLog(connection);
+    return found;
+  }
   const kept = await connection.setAside(keptName());
   const fresh = await inspect(connection);
   if (fresh.kind !== 'ready') throw new Error(`The fresh database is ${fresh.kind}`);
+  await switchToWriteAheadLog(connection);
   return { kind: 'replaced', reason: found.kind, keptName: kept, cause: found.cause };
+}
+
+/**
+ * Commits go to a write-ahead log, synced once each, instead of a rollback journal made and
+ * removed at every commit. Only a file found sound and of the app's version is switched, so a
+ * newer build's file is never written; where the log cannot be had, SQLite keeps the journal.
+ */
+async function switchToWriteAheadLog(connection: SqlConnection): Promise<void> {
+  await connection.execute('PRAGMA journal_mode = WAL', []);
 }
 
 async function inspect(connection: SqlConnection): Promise<Inspection> {
   try {
-    const { rows } = await connection.execute('PRAGMA quick_check', []);
-    const verdict = rows[0]?.quick_check;
-    if (verdict !== 'ok') return { kind: 'damaged', cause: verdict };
-    const version = Number(
-      (await connection.execute('PRAGMA user_version', [])).rows[0]?.user_version,
+    // One statement for both: its answer waits its turn on a page busy launching.
+    const { rows } = await connection.execute(
+      'SELECT (SELECT quick_check FROM pragma_quick_check LIMIT 1) AS verdict, (SELECT user_version FROM pragma_user_version) AS version',
+      [],
     );
+    const verdict = rows[0]?.verdict;
+    if (verdict !== 'ok') return { kind: 'damaged', cause: verdict };
+    const version = Number(rows[0]?.version);
     if (version > SCHEMA_VERSION) {
       await connection.execute('PRAGMA query_only = ON', []);
       return { kind: 'newer', version };
@@ -65,6 +81,7 @@ async function migrate(connection: SqlConnection, version: number): Promise<stri
   await connection.execute('BEGIN IMMEDIATE', []);
   try {
     for (const migration of pending) {
+      if (migration.onlyWith && !(await tableExists(connection, migration.onlyWith))) continue;
       for (const statement of migration.statements) await connection.execute(statement, []);
     }
     const otherShape = await tablesOfOtherShape(connection);
@@ -80,6 +97,14 @@ async function migrate(connection: SqlConnection, version: number): Promise<stri
     await connection.execute('ROLLBACK', []).catch(() => undefined);
     throw error;
   }
+}
+
+async function tableExists(connection: SqlConnection, name: string): Promise<boolean> {
+  const { rows } = await connection.execute(
+    "SELECT COUNT(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [name],
+  );
+  return rows[0]?.found === 1;
 }
 
 function isDamage(error: unknown): boolean {

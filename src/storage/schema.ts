@@ -12,6 +12,8 @@ export interface TableDefinition {
   columns: readonly string[];
   /** The columns of the table's one unique key besides its primary key, when it has one. */
   unique?: readonly string[];
+  /** Its indexes' CREATE INDEX IF NOT EXISTS statements, made with the table. */
+  indexes?: readonly string[];
 }
 
 /** One of the three tables every launch checks and creates where missing, as every build did. */
@@ -20,6 +22,14 @@ export interface CheckedTable extends TableDefinition {
   /** The table's name as the creation log texts capitalise it. */
   label: string;
 }
+
+/**
+ * The downloads load reads these columns of every row at each launch. Held in an index, they are
+ * read from it alone, rather than from rows that carry the whole script before their audio path;
+ * ordered by id, it gives the load's order too. Made by migration 3.
+ */
+export const DOWNLOADS_LISTED_INDEX =
+  'CREATE INDEX IF NOT EXISTS downloads_listed ON downloads (id, title, lesson_date, description, url, img_json, img_url, mp3_path)';
 
 export const TABLES: readonly CheckedTable[] = [
   {
@@ -56,6 +66,7 @@ export const TABLES: readonly CheckedTable[] = [
       'mp3_path TEXT NOT NULL',
       'addedtime INTEGER NOT NULL',
     ],
+    indexes: [DOWNLOADS_LISTED_INDEX],
   },
   {
     name: 'listening',

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow } from '../platform/sql/port.ts';
+import type { SqlConnection, SqlRow, SqlValue } from '../platform/sql/port.ts';
 import { ALL_TABLES, type TableDefinition } from './schema.ts';
 
 /** What a column must be for the app's statements to work on it, as SQLite describes it. */
@@ -12,39 +12,36 @@ interface ColumnShape {
 /**
  * The app's tables that exist with other columns or another unique key than the app's, as an
  * unknown build would leave them; a missing table is none of them, as the table checks create it.
+ * Two statements ask for every table at once: each answer waits its turn on a page busy launching.
  */
 export async function tablesOfOtherShape(connection: SqlConnection): Promise<string[]> {
-  const found: string[] = [];
-  for (const table of ALL_TABLES) {
-    const { rows } = await connection.execute(
-      'SELECT name, type, "notnull", pk FROM pragma_table_info(?)',
-      [table.name],
-    );
-    if (rows.length === 0) continue;
-    const sameKey = !table.unique || (await hasUniqueKey(connection, table.name, table.unique));
-    if (!sameKey || !sameShape(rows, expectedShape(table))) found.push(table.name);
-  }
-  return found;
+  const names = ALL_TABLES.map((table) => table.name);
+  const marks = names.map(() => '?').join(', ');
+  const { rows: columns } = await connection.execute(
+    `SELECT m.name AS "table", c.name, c.type, c."notnull", c.pk FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table' AND m.name IN (${marks}) ORDER BY m.name, c.cid`,
+    names,
+  );
+  const keyed = ALL_TABLES.filter((table) => table.unique);
+  const { rows: keys } = await connection.execute(
+    `SELECT m.name AS "table", l.name AS "index", i.name FROM sqlite_master AS m, pragma_index_list(m.name) AS l, pragma_index_info(l.name) AS i WHERE m.type = 'table' AND m.name IN (${keyed.map(() => '?').join(', ')}) AND l."unique" = 1 ORDER BY m.name, l.name, i.seqno`,
+    keyed.map((table) => table.name),
+  );
+  return ALL_TABLES.filter((table) => {
+    const found = columns.filter((row) => row.table === table.name);
+    if (found.length === 0) return false;
+    const sameKey = !table.unique || uniqueKeys(keys, table.name).includes(table.unique.join());
+    return !sameKey || !sameShape(found, expectedShape(table));
+  }).map((table) => table.name);
 }
 
-/** Whether the table has a unique index over exactly these columns, in this order. */
-async function hasUniqueKey(
-  connection: SqlConnection,
-  table: string,
-  columns: readonly string[],
-): Promise<boolean> {
-  const { rows: indexes } = await connection.execute(
-    'SELECT name FROM pragma_index_list(?) WHERE "unique" = 1',
-    [table],
-  );
-  for (const index of indexes) {
-    const { rows } = await connection.execute(
-      'SELECT name FROM pragma_index_info(?) ORDER BY seqno',
-      [index.name ?? null],
-    );
-    if (rows.map((row) => row.name).join() === columns.join()) return true;
+/** Each unique index of the table as its columns in order, joined by commas. */
+function uniqueKeys(rows: readonly SqlRow[], table: string): string[] {
+  const byIndex = new Map<SqlValue, SqlValue[]>();
+  for (const row of rows) {
+    if (row.table !== table) continue;
+    byIndex.set(row.index ?? null, [...(byIndex.get(row.index ?? null) ?? []), row.name ?? null]);
   }
-  return false;
+  return [...byIndex.values()].map((names) => names.join());
 }
 
 function expectedShape(table: TableDefinition): ColumnShape[] {

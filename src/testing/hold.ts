@@ -1,4 +1,5 @@
 import type { Device } from './launch.ts';
+import { oneAtATime } from './oneAtATime.ts';
 
 /** Holds platform calls back until released, to show what goes ahead without their answers. */
 export function createHold() {
@@ -37,13 +38,14 @@ export function watchStatements(
     sql: {
       async open(params) {
         const connection = await sql.open(params);
+        const inTurn = oneAtATime();
         return {
           execute(text, values) {
             const run = () => {
               statements.push(text);
               return connection.execute(text, values);
             };
-            return held(text) ? hold.later(run) : run();
+            return inTurn(() => (held(text) ? hold.later(run) : run()));
           },
           setAside: (keptName) => connection.setAside(keptName),
         };

@@ -1,3 +1,4 @@
+import { createFolderLister } from './folderLister.ts';
 import type { FileSystem } from './port.ts';
 import { splitStoragePath } from './storagePath.ts';
 
@@ -14,6 +15,9 @@ export interface ParentDirectory {
  */
 export function createOpfsFileSystem() {
   const objectUrls = new Map<string, string>();
+  const lister = createFolderLister(
+    () => new Worker(new URL('./listing.worker.ts', import.meta.url), { type: 'module' }),
+  );
 
   function namesOf(path: string): string[] {
     const names = splitStoragePath(path);
@@ -77,7 +81,7 @@ export function createOpfsFileSystem() {
       const prefix = `${namesOf(path).join('/')}/`;
       revokeUrls((candidate) => candidate.startsWith(prefix));
     },
-    listFiles: (path) => namesIn(path, 'file'),
+    listFiles: async (path) => lister.list(namesOf(path)),
     listFolders: (path) => namesIn(path, 'directory'),
     async exists(path) {
       const parent = await parentDirectory(path, { create: false }).catch(missingAs(null));

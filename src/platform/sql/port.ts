@@ -21,7 +21,10 @@ export interface SqlError extends Error {
   resultCode?: number;
 }
 
-/** An open database; runs one statement at a time, values always bound. */
+/**
+ * An open database; runs one statement at a time, values always bound: each call runs after the
+ * ones made before it have ended, so a caller may send the next without waiting for an answer.
+ */
 export interface SqlConnection {
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlResultSet>;
   /**

@@ -43,9 +43,23 @@ const openFile = (opened: SAHPoolUtil, name: string, flags = 'c') =>
 
 const installedPool = (): Promise<SAHPoolUtil> => (pool ??= openPool());
 
+/**
+ * A database the app writes. Only the holder of the database lock has the files, so the lock on
+ * them can be held for the connection's life: that lets SQLite keep a write-ahead log's index in
+ * this worker's memory, which the pool (it has no shared memory) needs. It must be set before the
+ * first read of a file already in that mode. Every commit is synced. Neither reads the file, so a
+ * damaged one still opens and is judged by the app.
+ */
+function openWritable(opened: SAHPoolUtil, name: string): OpenDatabase {
+  const db = openFile(opened, name);
+  executeOnDb(db, 'PRAGMA locking_mode = EXCLUSIVE', []);
+  executeOnDb(db, 'PRAGMA synchronous = FULL', []);
+  return { db, pool: opened };
+}
+
 async function open(name: string): Promise<null> {
   const opened = await installedPool();
-  if (!databases.has(name)) databases.set(name, { db: openFile(opened, name), pool: opened });
+  if (!databases.has(name)) databases.set(name, openWritable(opened, name));
   return null;
 }
 
@@ -76,25 +90,25 @@ function openDatabase(name: string): OpenDatabase {
 }
 
 /**
- * The pool's files are opaque to everyone else, so the bytes are copied out to a plain file before
- * the pool's file and its journal are let go; a journal left behind would be replayed into the
- * fresh file.
+ * The pool's files are opaque to everyone else, so the bytes are copied out to plain files before
+ * the pool's file and its journals are let go; a journal or log left behind would be replayed into
+ * the fresh file. The copies are taken while the file is still open, as it was found: closing would
+ * write the log into it. A log is kept beside the copy under SQLite's own name for it, so the
+ * copy opens with what was committed to the log.
  */
 async function setAside(name: string, keptName: string): Promise<string> {
   const { db, pool: opened } = openDatabase(name);
   const path = `/${name}`;
+  const log = `${path}-wal`;
+  // The pool reads each file into a fresh array, so its buffer is a plain one.
+  const copy = (file: string) => opened.exportFile(file) as Uint8Array<ArrayBuffer>;
+  const kept = await keepAsFile(copy(path), keptName);
+  if (opened.getFileNames().includes(log)) await keepAsFile(copy(log), `${kept}-wal`);
   db.close();
-  let kept: string;
-  try {
-    // The pool reads the file into a fresh array, so its buffer is a plain one.
-    kept = await keepAsFile(opened.exportFile(path) as Uint8Array<ArrayBuffer>, keptName);
-  } catch (error) {
-    databases.set(name, { db: openFile(opened, name), pool: opened });
-    throw error;
-  }
   opened.unlink(path);
   opened.unlink(`${path}-journal`);
-  databases.set(name, { db: openFile(opened, name), pool: opened });
+  opened.unlink(log);
+  databases.set(name, openWritable(opened, name));
   return kept;
 }
 
