@@ -10,6 +10,7 @@ import { measureIdleCpu } from './figures/cpu.ts';
 import { measureDictionaryLookup } from './figures/dictionary.ts';
 import { measureDownload } from './figures/download.ts';
 import { measureFavoriteToggle } from './figures/favorite.ts';
+import { measureFling } from './figures/fling.ts';
 import { measureInserts } from './figures/inserts.ts';
 import { measureLaunch } from './figures/launch.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
@@ -29,6 +30,7 @@ const FIGURE_NAMES = [
   'bundle',
   'download',
   'favorite',
+  'fling',
   'cpu',
   'inserts',
   'dictionary',
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
     const lessons = generatedLessons(2000);
     const largeFeed = await start({ lessons });
     const smallFeed = await start({ lessons: lessons.slice(0, 10) });
+    const twentyFeed = await start({ lessons: lessons.slice(0, 20) });
 
     const figures: Figure[] = [];
     const browser = await launchBrowser();
@@ -89,6 +92,7 @@ async function main(): Promise<void> {
         ],
         ['download', () => measureDownload(withBigAudio, bigLesson, BIG_AUDIO_BYTES)],
         ['favorite', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
+        ['fling', () => measureFling(browser, largeFeed, twentyFeed)],
         ['cpu', () => measureIdleCpu(browser, sample)],
         ['inserts', () => measureInserts(sample)],
         ['dictionary', () => measureDictionaryLookup(sample)],
