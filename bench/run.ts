@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureMainThreadScripts } from './figures/bundle.ts';
+import { measureColdLaunch } from './figures/coldLaunch.ts';
 import { measureIdleCpu } from './figures/cpu.ts';
 import { measureDictionaryLookup } from './figures/dictionary.ts';
 import { measureDownload } from './figures/download.ts';
@@ -27,6 +28,7 @@ const resultsFile = join(root, 'bench/results.json');
 // writes the results file, so it always holds one run's figures side by side.
 const FIGURE_NAMES = [
   'launch',
+  'cold',
   'bundle',
   'download',
   'favorite',
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
     try {
       const steps: [string, () => Promise<Figure | Figure[]>][] = [
         ['launch', () => measureLaunch(browser, sample)],
+        ['cold', () => measureColdLaunch(browser, sample)],
         [
           'bundle',
           async () => {

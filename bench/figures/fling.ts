@@ -64,7 +64,7 @@ async function toMiddle(page: Page, scroller: string): Promise<void> {
  */
 async function fling(session: CDPSession, x: number, from: number, direction: number) {
   let time = Date.now() / 1000;
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x, y }],

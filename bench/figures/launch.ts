@@ -5,14 +5,14 @@ import { ratioFigure, withSpread, type Figure } from '../report.ts';
 /** Launches are short and move with the machine's load, so they take more runs than the rest. */
 const LAUNCHES = 13;
 
-const FIRST_ROW = 'bench-first-row ';
+export const FIRST_ROW = 'bench-first-row ';
 
 /**
  * Installed in every page before its own scripts: logs the time since navigation of the frame
  * after the first feed row is laid out inside the viewport (a rendering frame, then a task).
  * The log reaches the bench as a DevTools event, so the wait runs nothing in the page.
  */
-function watchFirstRow(prefix: string): void {
+export function watchFirstRow(prefix: string): void {
   const selector = '.home-feed .lesson-row, .bare-row';
   const observer = new MutationObserver(() => {
     const row = document.querySelector(selector);
@@ -30,7 +30,7 @@ function watchFirstRow(prefix: string): void {
 }
 
 /** Navigates and returns the first row's time; the navigation waits only for its commit. */
-async function firstRowTime(page: Page, url: string): Promise<number> {
+export async function firstRowTime(page: Page, url: string): Promise<number> {
   const [message] = await Promise.all([
     page.waitForEvent('console', {
       predicate: (each) => each.text().startsWith(FIRST_ROW),
