@@ -64,7 +64,7 @@ function FeedFoot({ loading, onLoadMore }: { loading: boolean; onLoadMore: () =>
 const LATER_SCREENS_DELAY_MS = 5000;
 
 // About a phone screen of rows, drawn with the list itself.
-const FIRST_ROWS = 8;
+const FIRST_ROWS = 6;
 
 // Rows for about one tile's height below the view are drawn too: while today's program slides
 // the content down, they fill the foot of the screen as rows pushed down by a growing room would.
