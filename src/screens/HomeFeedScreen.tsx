@@ -13,7 +13,7 @@ import { MobileDataView, NoConnectionView } from './feed/FeedWarning.tsx';
 import { feedView, type FeedController, type FeedState } from './feed/feedController.ts';
 import { useLaunchedFeed } from './feed/launchedFeed.tsx';
 import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
-import { LessonRow, LESSON_ROW_HEIGHT } from './LessonRow.tsx';
+import { LessonRow, lessonRowHeight } from './LessonRow.tsx';
 import { loadLaterScreens } from './shell/laterScreens.tsx';
 import { useGoToLesson } from './openLesson.tsx';
 import { TodayProgramBanner, type SlideContent } from './TodayProgramBanner.tsx';
@@ -128,7 +128,7 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
         renderItem={(lesson) => (
           <LessonRow lesson={lesson} onPress={goToLesson} background="white" />
         )}
-        rowHeight={LESSON_ROW_HEIGHT}
+        rowHeight={lessonRowHeight}
         firstRows={FIRST_ROWS}
         overscan={OVERSCAN_ROWS}
         head={head}

@@ -1,5 +1,5 @@
 import type { ListedLesson } from '../state/rootState.ts';
-import { LessonRow, LESSON_ROW_HEIGHT } from './LessonRow.tsx';
+import { LessonRow, lessonRowHeight } from './LessonRow.tsx';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import './lessonList.css';
 
@@ -26,7 +26,7 @@ export function LessonList({ lessons, onPress, label }: Props) {
       items={lessons}
       keyOf={lessonKey}
       renderItem={(lesson) => <LessonRow lesson={lesson} onPress={onPress} />}
-      rowHeight={LESSON_ROW_HEIGHT}
+      rowHeight={lessonRowHeight}
       firstRows={FIRST_ROWS}
       listLabel={label}
       itemClassName="lesson-list__item"

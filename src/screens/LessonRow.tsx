@@ -22,8 +22,11 @@ export interface LessonRowProps {
   background?: 'white';
 }
 
-/** A row's height with the hairline above it: its content's 106 px, padding and border. */
-export const LESSON_ROW_HEIGHT = 127;
+/**
+ * A row's height in a list: its content's 106 px and padding, and the hairline that every row
+ * but the first has above it (see the lists' styles).
+ */
+export const lessonRowHeight = (index: number) => (index === 0 ? 126 : 127);
 
 /** The first non-empty remote address of front, thumb and large; rows never show a stored file. */
 function pictureAddress(img: LessonImages | undefined): string | undefined {

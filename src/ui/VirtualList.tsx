@@ -6,8 +6,8 @@ export interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => Key;
   readonly renderItem: (item: T) => ReactNode;
-  /** A row's height before it is measured. */
-  readonly rowHeight: number;
+  /** A row's height before it is measured; exact, the first drawing is laid out only once. */
+  readonly rowHeight: (index: number) => number;
   /** How many rows are drawn with the list itself, before it has measured its scroller. */
   readonly firstRows: number;
   /** Rows drawn beyond each end of the view. */

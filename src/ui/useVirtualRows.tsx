@@ -10,7 +10,7 @@ export interface VirtualRowsOptions {
   readonly count: number;
   readonly keyOf: (index: number) => Key;
   /** A row's height before it is measured. */
-  readonly rowHeight: number;
+  readonly rowHeight: (index: number) => number;
   /** How many rows the first drawing holds, before the scroller has been measured. */
   readonly firstRows: number;
   /** Rows drawn beyond each end of the view. */
@@ -40,6 +40,18 @@ const observeScrollerRect: VirtualizerOptions<HTMLElement, Element>['observeElem
   return () => observer.disconnect();
 };
 
+// The first attach writes the offset the scroller already has; skipped, the page is not laid out
+// in the middle of drawing the rows.
+const scrollScroller: VirtualizerOptions<HTMLElement, Element>['scrollToFn'] = (
+  offset,
+  options,
+  instance,
+) => {
+  const target = offset + (options.adjustments ?? 0);
+  if (target === (instance.scrollOffset ?? 0) && options.behavior === undefined) return;
+  elementScroll(offset, options, instance);
+};
+
 const measureRow = (row: Element, entry: ResizeObserverEntry | undefined, instance: Rows) => {
   const box = entry?.borderBoxSize[0];
   if (box) return Math.round(box.blockSize);
@@ -60,15 +72,15 @@ export function useVirtualRows(options: VirtualRowsOptions): Rows {
   const settings: VirtualizerOptions<HTMLElement, Element> = {
     count: options.count,
     getScrollElement: options.scroller,
-    estimateSize: () => options.rowHeight,
+    estimateSize: options.rowHeight,
     getItemKey: options.keyOf,
     overscan: options.overscan,
     scrollMargin: options.scrollMargin,
-    initialRect: { width: 0, height: options.firstRows * options.rowHeight },
+    initialRect: { width: 0, height: options.firstRows * options.rowHeight(1) },
     observeElementRect: observeScrollerRect,
     observeElementOffset,
     measureElement: measureRow,
-    scrollToFn: elementScroll,
+    scrollToFn: scrollScroller,
     onChange: () => redraw(),
   };
   const [virtualizer] = useState(() => new Virtualizer(settings));
