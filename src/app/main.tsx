@@ -23,30 +23,42 @@ registerApp(app, (appRoot) => {
   if (!container) throw new Error('The page has no #root element');
   const feed = launchFeed(app.screenServices);
   const { clock } = app.platform;
-  // The first drawing waits for the first page (the splash shows meanwhile), so the screens are
-  // laid out once, with their first rows, rather than empty and again when the reply comes.
-  onFirstPageSettled(feed, clock, FIRST_DRAWING_LATEST_MS, () =>
+  // What the first rows do not need waits until they are shown, unless a press may need it
+  // first: the database's worker and, in the built app, the shell's worker with its precache
+  // (the development server has none).
+  let restStarted = false;
+  const startTheRest = () => {
+    if (restStarted) return;
+    restStarted = true;
+    app.startDatabase();
+    if (import.meta.env.PROD) registerShellWorker(navigator.serviceWorker, document.baseURI);
+  };
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(type, startTheRest, { capture: true, once: true });
+
+  // The first drawing waits for the first page and today's program (the splash shows meanwhile),
+  // so the screens are laid out once, with their first rows under the banner, rather than empty
+  // and again when the replies come, the rows pushed down by the banner.
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
     createRoot(container).render(
       <ScreenProvider source={appRoot} services={app.screenServices}>
         <LaunchedFeedContext value={feed}>
           <RootView />
         </LaunchedFeedContext>
       </ScreenProvider>,
-    ),
+    );
+    onFirstPageSettled(feed.controller, clock, THE_REST_LATEST_MS, () =>
+      requestAnimationFrame(() => setTimeout(startTheRest)),
+    );
+  };
+  const firstPage = new Promise<void>((settled) =>
+    onFirstPageSettled(feed.controller, clock, FIRST_DRAWING_LATEST_MS, settled),
   );
-  // What the first rows do not need waits until they are shown, unless a press may need it
-  // first: the database's worker and, in the built app, the shell's worker with its precache
-  // (the development server has none).
-  const startTheRest = onFirstPageSettled(feed, clock, THE_REST_LATEST_MS, () =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        app.startDatabase();
-        if (import.meta.env.PROD) registerShellWorker(navigator.serviceWorker, document.baseURI);
-      }),
-    ),
-  );
-  for (const type of ['pointerdown', 'keydown'])
-    document.addEventListener(type, startTheRest, { capture: true, once: true });
+  void Promise.all([firstPage, feed.todayProgramSettled]).then(draw);
+  clock.setTimeout(draw, FIRST_DRAWING_LATEST_MS);
   // A handle for browser tests and debugging in the console.
   const handle: DebugHandle = { ...app, appRoot };
   Object.assign(window, { __quillmere: handle });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TodayLesson, TodayProgramReply } from '../service/types.ts';
 import { useScreenServices } from '../state/screenHooks.tsx';
+import { useLaunchedFeed } from './feed/launchedFeed.tsx';
 import { useNavigation } from './navigation.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
@@ -46,15 +47,22 @@ function usable(reply: TodayProgramReply): reply is TodayLesson {
 export function TodayProgramBanner({ slideContent }: { slideContent?: SlideContent }) {
   const { service, debugLog } = useScreenServices();
   const navigation = useNavigation();
-  const [lesson, setLesson] = useState<TodayLesson>();
-  const [phase, setPhase] = useState<Phase>('waiting');
+  // The first banner takes up today's program asked at launch; answered already, it is drawn
+  // open at once, in the same drawing as the first rows.
+  const { takeTodayProgram } = useLaunchedFeed();
+  const [launched] = useState(takeTodayProgram);
+  const [lesson, setLesson] = useState<TodayLesson | undefined>(() =>
+    launched?.reply && usable(launched.reply) ? launched.reply : undefined,
+  );
+  const [phase, setPhase] = useState<Phase>(lesson ? 'open' : 'waiting');
   const tileRef = useRef<HTMLDivElement>(null);
   const opening = useRef<Animation>(undefined);
   const slid = useRef(false);
 
   useEffect(() => {
+    if (launched?.answered) return undefined;
     let shown = true;
-    service.todayProgram().then(
+    (launched?.request ?? service.todayProgram()).then(
       (reply) => {
         if (!shown || !usable(reply)) return;
         setLesson(reply);
@@ -65,12 +73,14 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
     return () => {
       shown = false;
     };
-  }, [service, debugLog]);
+  }, [service, debugLog, launched]);
 
   const isOpen = phase === 'open';
+  // Open in the first drawing, the banner is simply there: nothing was drawn before it to slide.
+  const openAtFirst = useRef(isOpen);
   useLayoutEffect(() => {
     const tile = tileRef.current;
-    if (!isOpen || !tile) return;
+    if (!isOpen || !tile || openAtFirst.current) return;
     const duration = prefersReducedMotion(tile) ? 0 : OPEN_MS;
     // Deliberately where the list can move its content: the tile takes its room at once and the
     // content slides down from where that room was 0. The rows look pushed as by the margin, but
