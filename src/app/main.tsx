@@ -36,13 +36,9 @@ registerApp(app, (appRoot) => {
   for (const type of ['pointerdown', 'keydown'])
     document.addEventListener(type, startTheRest, { capture: true, once: true });
 
-  // The first drawing waits for the first page and today's program (the splash shows meanwhile),
-  // so the screens are laid out once, with their first rows under the banner, rather than empty
-  // and again when the replies come, the rows pushed down by the banner.
-  let drawn = false;
-  const draw = () => {
-    if (drawn) return;
-    drawn = true;
+  // The first drawing waits for the first page (the splash shows meanwhile), so the screens are
+  // laid out once, with their first rows, rather than empty and again when the reply comes.
+  onFirstPageSettled(feed, clock, FIRST_DRAWING_LATEST_MS, () => {
     createRoot(container).render(
       <ScreenProvider source={appRoot} services={app.screenServices}>
         <LaunchedFeedContext value={feed}>
@@ -50,15 +46,10 @@ registerApp(app, (appRoot) => {
         </LaunchedFeedContext>
       </ScreenProvider>,
     );
-    onFirstPageSettled(feed.controller, clock, THE_REST_LATEST_MS, () =>
+    onFirstPageSettled(feed, clock, THE_REST_LATEST_MS, () =>
       requestAnimationFrame(() => setTimeout(startTheRest)),
     );
-  };
-  const firstPage = new Promise<void>((settled) =>
-    onFirstPageSettled(feed.controller, clock, FIRST_DRAWING_LATEST_MS, settled),
-  );
-  void Promise.all([firstPage, feed.todayProgramSettled]).then(draw);
-  clock.setTimeout(draw, FIRST_DRAWING_LATEST_MS);
+  });
   // A handle for browser tests and debugging in the console.
   const handle: DebugHandle = { ...app, appRoot };
   Object.assign(window, { __quillmere: handle });

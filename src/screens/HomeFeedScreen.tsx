@@ -94,11 +94,19 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
   }, [scroller, controller]);
 
   // The scroller's one child holds the head, the rows and the foot: moved together, they keep
-  // their places to one another.
+  // their places to one another. Drawn rows pushed down count as a layout shift however smoothly
+  // they move, and a scroll does not: with rows in view at the top, the list scrolls by the room
+  // so they stay where they are, then scrolls up to it.
   const slideContent = useCallback<SlideContent>(
-    (keyframes, timing) => {
+    (room, keyframes, timing) => {
       const content = scroller?.firstElementChild;
-      return content instanceof HTMLElement ? content.animate(keyframes, timing) : undefined;
+      if (!scroller || !(content instanceof HTMLElement)) return undefined;
+      if (scroller.scrollTop === 0 && content.querySelector('[data-index]')) {
+        scroller.scrollBy({ top: room, behavior: 'instant' });
+        scroller.scrollTo({ top: 0, behavior: timing.duration ? 'smooth' : 'instant' });
+        return 'scrolled';
+      }
+      return content.animate(keyframes, timing);
     },
     [scroller],
   );
@@ -145,7 +153,7 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
  */
 export function HomeFeedScreen() {
   const { splash, clock } = useScreenServices();
-  const { controller } = useLaunchedFeed();
+  const controller = useLaunchedFeed();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
   // Before the first drawing is shown, so the splash never covers drawn rows for a frame.

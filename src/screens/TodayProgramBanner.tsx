@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TodayLesson, TodayProgramReply } from '../service/types.ts';
 import { useScreenServices } from '../state/screenHooks.tsx';
-import { useLaunchedFeed } from './feed/launchedFeed.tsx';
 import { useNavigation } from './navigation.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
@@ -24,11 +23,16 @@ const CONTENT_SLIDE: Keyframe[] = [
   { transform: 'none', offset: 1 },
 ];
 
-/** Moves the list's content (tile, rows and foot together) through keyframes; its animation. */
+/**
+ * Makes the tile's room seen in the list: moves the list's content (tile, rows and foot
+ * together) through the keyframes and returns that animation, or, where it keeps drawn rows in
+ * place by scrolling instead, scrolls the new room into view and returns 'scrolled'.
+ */
 export type SlideContent = (
+  room: number,
   keyframes: Keyframe[],
   timing: KeyframeAnimationOptions,
-) => Animation | undefined;
+) => Animation | 'scrolled' | undefined;
 
 /** The service's `error` counts when it is present and not empty, false, zero or null. */
 function carriesError(error: unknown): boolean {
@@ -47,22 +51,15 @@ function usable(reply: TodayProgramReply): reply is TodayLesson {
 export function TodayProgramBanner({ slideContent }: { slideContent?: SlideContent }) {
   const { service, debugLog } = useScreenServices();
   const navigation = useNavigation();
-  // The first banner takes up today's program asked at launch; answered already, it is drawn
-  // open at once, in the same drawing as the first rows.
-  const { takeTodayProgram } = useLaunchedFeed();
-  const [launched] = useState(takeTodayProgram);
-  const [lesson, setLesson] = useState<TodayLesson | undefined>(() =>
-    launched?.reply && usable(launched.reply) ? launched.reply : undefined,
-  );
-  const [phase, setPhase] = useState<Phase>(lesson ? 'open' : 'waiting');
+  const [lesson, setLesson] = useState<TodayLesson>();
+  const [phase, setPhase] = useState<Phase>('waiting');
   const tileRef = useRef<HTMLDivElement>(null);
   const opening = useRef<Animation>(undefined);
   const slid = useRef(false);
 
   useEffect(() => {
-    if (launched?.answered) return undefined;
     let shown = true;
-    (launched?.request ?? service.todayProgram()).then(
+    service.todayProgram().then(
       (reply) => {
         if (!shown || !usable(reply)) return;
         setLesson(reply);
@@ -73,20 +70,19 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
     return () => {
       shown = false;
     };
-  }, [service, debugLog, launched]);
+  }, [service, debugLog]);
 
   const isOpen = phase === 'open';
-  // Open in the first drawing, the banner is simply there: nothing was drawn before it to slide.
-  const openAtFirst = useRef(isOpen);
   useLayoutEffect(() => {
     const tile = tileRef.current;
-    if (!isOpen || !tile || openAtFirst.current) return;
+    if (!isOpen || !tile) return;
     const duration = prefersReducedMotion(tile) ? 0 : OPEN_MS;
     // Deliberately where the list can move its content: the tile takes its room at once and the
-    // content slides down from where that room was 0. The rows look pushed as by the margin, but
-    // only a transform moves them, so drawn rows never shift in layout under the reader.
-    const slide = slideContent?.(CONTENT_SLIDE, { duration, easing: 'linear' });
+    // content slides down from where that room was 0, so the rows look pushed as by the margin.
+    // Where rows are drawn under the tile, the list keeps them in place by scrolling instead.
+    const slide = slideContent?.(TILE_HEIGHT, CONTENT_SLIDE, { duration, easing: 'linear' });
     slid.current = slide !== undefined;
+    if (slide === 'scrolled') return;
     opening.current =
       slide ??
       tile.animate([{ marginTop: '-500px' }, { marginTop: '0px' }], {
