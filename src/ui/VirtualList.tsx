@@ -44,9 +44,12 @@ export function VirtualList<T>({
   const scroller = useRef<HTMLDivElement | null>(null);
   const headBox = useRef<HTMLDivElement>(null);
   const [headHeight, setHeadHeight] = useState(0);
+  // Stable while the items are: a new function makes the virtualiser lay out every row's offset
+  // again, work that grows with the list, at each drawing of it (each scroll past a row).
+  const keyOfIndex = useCallback((index: number) => keyOf(items[index]!), [items, keyOf]);
   const virtualizer = useVirtualRows({
     count: items.length,
-    keyOf: (index) => keyOf(items[index]!),
+    keyOf: keyOfIndex,
     rowHeight,
     firstRows,
     overscan,
