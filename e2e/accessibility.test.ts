@@ -327,6 +327,8 @@ describe('the lesson screen with the keyboard only', () => {
     // The arrows with Shift choose words: they skip nothing.
     expect(await lastSeek(page)).toBeNaN();
 
+    // The button follows the selection as it is drawn anew.
+    await page.getByRole('button', { name: 'Look up “one”' }).waitFor();
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('Look up “one”');
     await page.keyboard.press('Enter');

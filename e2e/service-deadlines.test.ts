@@ -111,8 +111,9 @@ describe('transfers that stall', () => {
       await tryCase(async () => {
         await launch();
         await expect.poll(rowTitles).toEqual(titlesOfPage(0));
-        // Stalled pictures on all six connections the page has to the host; the rest wait.
-        await expect.poll(pictureRequests).toBe(6);
+        // Stalled pictures on all six connections the page has to the host; the rest wait. (A
+        // row drawn again as the list measures itself may let one go and ask for it anew.)
+        await expect.poll(pictureRequests).toBeGreaterThanOrEqual(6);
         const remotePictures = feed().locator('.lesson-row__avatar img[src*="/media/"]');
         await expect
           .poll(() => remotePictures.count(), { timeout: ACTION_DEADLINE_MS + SLACK_MS })

@@ -134,7 +134,7 @@ describe('the Settings screen', () => {
     await row.click();
     await limitDialog().getByRole('button', { name: '20', exact: true }).click();
 
-    expect(await limitDialog().isVisible()).toBe(false);
+    await limitDialog().waitFor({ state: 'hidden' });
     await expect.poll(() => row.innerText()).toBe('Auto delete option\nKeep only the latest: 20');
     expect(await page.evaluate(() => localStorage.getItem('autoDelete'))).toBe('20');
   });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useScreenServices } from '../../state/screenHooks.tsx';
+import { takesFocus } from '../../ui/takesFocus.ts';
 import type { SavedWord } from '../../words/types.ts';
 import { useLookUp } from './useLookUp.tsx';
 import { useSentenceAudio } from './useSentenceAudio.tsx';
@@ -63,7 +64,7 @@ export function ReviewCard({ word, onDone }: Props) {
               disabled={grading}
               onClick={() => grade('knew')}
               // Each step's button takes the place of the one pressed, and the focus with it.
-              autoFocus
+              ref={takesFocus}
             >
               Knew it
             </button>
@@ -74,7 +75,7 @@ export function ReviewCard({ word, onDone }: Props) {
           type="button"
           className="qm-button review__show"
           onClick={() => setShown(true)}
-          autoFocus
+          ref={takesFocus}
         >
           Show
         </button>

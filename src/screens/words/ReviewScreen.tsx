@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useScreenServices } from '../../state/screenHooks.tsx';
+import { takesFocus } from '../../ui/takesFocus.ts';
 import type { SavedWord } from '../../words/types.ts';
 import { useBackHandler } from '../navigation.tsx';
 import { ReviewCard } from './ReviewCard.tsx';
@@ -52,7 +53,7 @@ export function ReviewScreen({ onLeave }: { onLeave: () => void }) {
       {words && !word && (
         <div className="review__end">
           <p className="review__line">All done for today</p>
-          <button type="button" className="qm-button" onClick={onLeave} autoFocus>
+          <button type="button" className="qm-button" onClick={onLeave} ref={takesFocus}>
             Back to My words
           </button>
         </div>
