@@ -1,50 +1,42 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Lesson } from '../service/types.ts';
 import { useScreenServices, useSetting, useSettingsLoadAnswered } from '../state/screenHooks.tsx';
 import { MobileDataView, NoConnectionView } from './feed/FeedWarning.tsx';
-import { feedView, type FeedController, type FeedState } from './feed/feedController.ts';
-import { useLaunchedFeed } from './feed/launchedFeed.tsx';
+import { FeedController, feedView, type FeedState } from './feed/feedController.ts';
 import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
-import { LessonRow, lessonRowHeight } from './LessonRow.tsx';
+import { LessonRow } from './LessonRow.tsx';
 import { loadLaterScreens } from './shell/laterScreens.tsx';
 import { useGoToLesson } from './openLesson.tsx';
 import { TodayProgramBanner, type SlideContent } from './TodayProgramBanner.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
-import { VirtualList } from '../ui/VirtualList.tsx';
 import '../ui/button.css';
 import './homeFeedScreen.css';
 
+interface ListContext {
+  readonly loading: boolean;
+  readonly onLoadMore: () => void;
+  readonly onRefresh: () => void;
+  readonly slideContent: SlideContent;
+}
+
 /** The list's head: a refresh for mouse and keyboard, then today's program. */
-function FeedHead({
-  onRefresh,
-  slideContent,
-}: {
-  onRefresh: () => void;
-  slideContent: SlideContent;
-}) {
+function FeedHead({ context }: { context: ListContext }) {
   return (
     <>
       <div className="home-feed__head">
-        <button type="button" className="home-feed__refresh" onClick={onRefresh}>
+        <button type="button" className="home-feed__refresh" onClick={context.onRefresh}>
           <Icon name="ios-refresh" size={18} />
           Refresh
         </button>
       </div>
-      <TodayProgramBanner slideContent={slideContent} />
+      <TodayProgramBanner slideContent={context.slideContent} />
     </>
   );
 }
 
-function FeedFoot({ loading, onLoadMore }: { loading: boolean; onLoadMore: () => void }) {
+function FeedFoot({ context }: { context: ListContext }) {
   return (
     <div className="home-feed__foot">
       {/* Pressable while loading too: the controller starts no second load. */}
@@ -52,25 +44,25 @@ function FeedFoot({ loading, onLoadMore }: { loading: boolean; onLoadMore: () =>
         type="button"
         className="qm-button home-feed__more"
         aria-label="Load More"
-        aria-busy={loading}
-        onClick={onLoadMore}
+        aria-busy={context.loading}
+        onClick={context.onLoadMore}
       >
-        {loading ? <Spinner size={22} /> : 'Load More'}
+        {context.loading ? <Spinner size={22} /> : 'Load More'}
       </button>
     </div>
   );
 }
 
+// Stable, so the head (and today's program in it) lives as long as the list.
+const LIST_PARTS = { Header: FeedHead, Footer: FeedFoot };
+
 const LATER_SCREENS_DELAY_MS = 5000;
 
-// About a phone screen of rows, drawn with the list itself.
-const FIRST_ROWS = 6;
+// Rows for one tile's height below the view are drawn too: while today's program slides the
+// content down, they fill the foot of the screen as rows pushed down by a growing room would.
+const SLIDE_OVERSCAN = { top: 0, bottom: 220 };
 
-// Rows for about one tile's height below the view are drawn too: while today's program slides
-// the content down, they fill the foot of the screen as rows pushed down by a growing room would.
-const OVERSCAN_ROWS = 2;
-
-const lessonKey = (lesson: Lesson) => lesson.id;
+const lessonKey = (_index: number, lesson: Lesson) => lesson.id;
 
 function FeedList({ state, controller }: { state: FeedState; controller: FeedController }) {
   const { goToLesson } = useGoToLesson();
@@ -94,28 +86,27 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
   }, [scroller, controller]);
 
   // The scroller's one child holds the head, the rows and the foot: moved together, they keep
-  // their places to one another. Drawn rows pushed down count as a layout shift however smoothly
-  // they move, and a scroll does not: with rows in view at the top, the list scrolls by the room
-  // so they stay where they are, then scrolls up to it.
+  // their places to one another.
   const slideContent = useCallback<SlideContent>(
-    (room, keyframes, timing) => {
+    (keyframes, timing) => {
       const content = scroller?.firstElementChild;
-      if (!scroller || !(content instanceof HTMLElement)) return undefined;
-      if (scroller.scrollTop === 0 && content.querySelector('[data-index]')) {
-        scroller.scrollBy({ top: room, behavior: 'instant' });
-        scroller.scrollTo({ top: 0, behavior: timing.duration ? 'smooth' : 'instant' });
-        return 'scrolled';
-      }
-      return content.animate(keyframes, timing);
+      return content instanceof HTMLElement ? content.animate(keyframes, timing) : undefined;
     },
     [scroller],
   );
 
-  const onRefresh = useCallback(() => controller.handleRefresh(), [controller]);
-  // Stable, so the head (and today's program in it) is not drawn again for the rows.
-  const head = useMemo(
-    () => <FeedHead onRefresh={onRefresh} slideContent={slideContent} />,
-    [onRefresh, slideContent],
+  const context = useMemo<ListContext>(
+    () => ({
+      loading: state.loading,
+      onLoadMore: () => controller.loadMoreLessons(),
+      onRefresh: () => controller.handleRefresh(),
+      slideContent,
+    }),
+    [state.loading, controller, slideContent],
+  );
+
+  const renderRow = (_index: number, lesson: Lesson) => (
+    <LessonRow lesson={lesson} onPress={goToLesson} background="white" />
   );
 
   return (
@@ -129,19 +120,15 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
           <Icon name="ios-refresh" size={24} />
         </div>
       )}
-      <VirtualList
+      <Virtuoso<Lesson, ListContext>
         className="home-feed__scroller"
-        items={state.lessons}
-        keyOf={lessonKey}
-        renderItem={(lesson) => (
-          <LessonRow lesson={lesson} onPress={goToLesson} background="white" />
-        )}
-        rowHeight={lessonRowHeight}
-        firstRows={FIRST_ROWS}
-        overscan={OVERSCAN_ROWS}
-        head={head}
-        foot={<FeedFoot loading={state.loading} onLoadMore={() => controller.loadMoreLessons()} />}
-        scrollerRef={setScroller}
+        data={state.lessons}
+        computeItemKey={lessonKey}
+        itemContent={renderRow}
+        components={LIST_PARTS}
+        context={context}
+        increaseViewportBy={SLIDE_OVERSCAN}
+        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
       />
     </div>
   );
@@ -152,21 +139,26 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
  * "Load More" at the foot, or a warning while offline or on mobile data with Wi-Fi only on.
  */
 export function HomeFeedScreen() {
-  const { splash, clock } = useScreenServices();
-  const controller = useLaunchedFeed();
+  const { service, network, toast, debugLog, splash, clock } = useScreenServices();
+  const downloadOnlyWifi = useSetting('downloadOnlyWifi') ?? false;
+  const [controller] = useState(() => new FeedController({ service, network, toast, debugLog }));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  // Before the first drawing is shown, so the splash never covers drawn rows for a frame.
-  useLayoutEffect(() => splash.hide(), [splash]);
+  // Declared before the start below, so the first decision already sees the setting.
+  useEffect(() => controller.setDownloadOnlyWifi(downloadOnlyWifi), [controller, downloadOnlyWifi]);
 
-  // Until the stored settings answer, Wi-Fi only is not known; read as off, the first page could
-  // load over mobile data against the user's choice, so the feed is told only once they have.
-  const settingsLoaded = useSettingsLoadAnswered();
-  const stored = useSetting('downloadOnlyWifi') ?? false;
-  const downloadOnlyWifi = settingsLoaded ? stored : undefined;
   useEffect(() => {
-    if (downloadOnlyWifi !== undefined) controller.setDownloadOnlyWifi(downloadOnlyWifi);
-  }, [controller, downloadOnlyWifi]);
+    const close = controller.start();
+    splash.hide();
+    return close;
+  }, [controller, splash]);
+
+  // Deliberately the first decision waits for the stored settings: until they answer, Wi-Fi only
+  // reads as off, and the first page would load over mobile data against the user's choice.
+  const settingsLoaded = useSettingsLoadAnswered();
+  useEffect(() => {
+    if (settingsLoaded) controller.getNetworkInfo(false);
+  }, [controller, settingsLoaded]);
 
   // The code of the other screens comes once the launch has settled after the first rows, so it
   // takes nothing from them; a touch or focus in the shell fetches it sooner.
@@ -177,8 +169,7 @@ export function HomeFeedScreen() {
   );
 
   const view = feedView(state, downloadOnlyWifi);
-  // While waiting for the first connectivity answer (or, off Wi-Fi, for the setting) the area
-  // stays empty.
+  // While waiting for the first connectivity answer the area stays empty.
   return (
     <div className="home-feed">
       {view === 'feed' && <FeedList state={state} controller={controller} />}
