@@ -44,6 +44,13 @@ export type SpeakAlongStep =
   | 'refused'
   | 'missing';
 
+/**
+ * Whether "Speak along" is on: a round is under way. A round that could not record only shows
+ * why, with the tool off, so its next press asks for the microphone again.
+ */
+export const speakingAlong = (round: SpeakAlongView | null): boolean =>
+  round !== null && round.step !== 'refused' && round.step !== 'missing';
+
 export interface SpeakAlongView {
   readonly sentence: number;
   readonly step: SpeakAlongStep;

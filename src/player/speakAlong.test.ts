@@ -5,7 +5,7 @@ import { eventually } from '../testing/eventually.ts';
 import { createDevice } from '../testing/launch.ts';
 import { flush, LESSON_ID, openBar, run, SENTENCES, settle } from '../testing/playerBarKit.ts';
 import { PROGRESS_INTERVAL_MS } from './playerBarController.ts';
-import type { SpeakAlongStep } from './playerState.ts';
+import { speakingAlong, type SpeakAlongStep } from './playerState.ts';
 import type { SentenceTimeline } from './sentenceSpan.ts';
 
 /**
@@ -223,6 +223,24 @@ describe('"Speak along"', () => {
       expect(audio.playback.position).toBe(5);
       expect(bar.getView().playing).toBe(true);
       expect(opened.voiceLog()).toEqual(['ask', 'lesson seeks to 5', 'lesson plays']);
+    },
+  );
+
+  it.each(['refused', 'missing'] as const)(
+    'leaves the tool off when the microphone is %s, so its next press asks again',
+    async (answer) => {
+      const { bar, voice } = await speakingBar();
+      voice.state.answer = answer;
+      bar.toggleSpeakAlong();
+      await flush();
+      expect(bar.getView().speakAlong?.step).toBe(answer);
+      expect(speakingAlong(bar.getView().speakAlong)).toBe(false);
+      voice.state.answer = 'granted';
+      bar.toggleSpeakAlong();
+      await flush();
+      expect(voice.events.filter((event) => event === 'ask')).toHaveLength(2);
+      expect(bar.getView().speakAlong?.step).toBe('listening');
+      expect(speakingAlong(bar.getView().speakAlong)).toBe(true);
     },
   );
 
