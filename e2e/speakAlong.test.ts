@@ -49,8 +49,8 @@ async function watchPage(context: BrowserContext): Promise<void> {
   });
 }
 
-async function start(browser: Browser): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function start(browser: Browser, viewport = { width: 390, height: 844 }): Promise<Page> {
+  context = await browser.newContext({ viewport });
   await context.addInitScript(() => localStorage.setItem('runCount', '2'));
   await watchPage(context);
   return openApp(context, app.service);
@@ -84,6 +84,24 @@ async function openLesson(page: Page, tab: 'Home' | 'Downloads'): Promise<Locato
 
 const panel = (screen: Locator) => screen.getByRole('group', { name: 'Speak along' });
 
+/** Whether the middle of the element is on screen and nothing else is drawn over it. */
+const seen = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    return element.contains(document.elementFromPoint(x, y));
+  });
+
+/** A round thrown away mid-take leaves the page, the browser and the app going some time later. */
+async function stillGoing(page: Page): Promise<void> {
+  await page.waitForTimeout(3000);
+  expect(page.isClosed()).toBe(false);
+  expect(app.browser.isConnected()).toBe(true);
+  expect(await audioState(page)).toBeTypeOf('number');
+}
+
 /** The `d` of a trace's two paths: loudness and pitch. */
 const tracePaths = (screen: Locator, label: string) =>
   panel(screen)
@@ -102,6 +120,9 @@ const ROUND = [
 /** A whole round on the sentence the tool starts on, up to the traces of both. */
 async function speakAlong(page: Page, screen: Locator, shots?: string): Promise<void> {
   await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+  // The line saying why stays up while the sentence plays, however soon the browser answered.
+  await panel(screen).getByText('Listen to the sentence…').waitFor({ timeout: 20_000 });
+  await panel(screen).getByText('nothing you say leaves this device', { exact: false }).waitFor();
   const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
   await stop.waitFor({ timeout: 20_000 });
   // The lesson waits, paused, while the learner speaks, and the bar says so.
@@ -140,6 +161,47 @@ describe('"Speak along" with a microphone', () => {
     await screen.getByRole('button', { name: 'Learning tools' }).click();
     await panel(screen).waitFor({ state: 'detached' });
     await poll(() => microphoneLive(page)).toBe(false);
+    await stillGoing(page);
+  });
+
+  it('drops the take at Play, and the lesson plays on from the sentence at its own pace', async () => {
+    const page = await start(app.browser);
+    const screen = await openLesson(page, 'Home');
+    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+    await panel(screen)
+      .getByRole('button', { name: 'Stop recording' })
+      .waitFor({ timeout: 20_000 });
+    const position = () =>
+      page.evaluate(() =>
+        (window as unknown as AppWindow).__quillmere.platform.audio.getPosition(),
+      );
+    const paused = await position();
+    await screen.locator('.player-bar').getByRole('button', { name: 'Play' }).click();
+    await panel(screen).waitFor({ state: 'detached' });
+    await poll(() => microphoneLive(page)).toBe(false);
+    await poll(() => audioState(page)).toBe(PlaybackState.playing);
+    const playedFrom = Date.now();
+    await stillGoing(page);
+    // No more of the track went by than of the clock: nothing moved it on.
+    const played = (await position()) - paused;
+    expect(played).toBeGreaterThan(0);
+    expect(played).toBeLessThanOrEqual((Date.now() - playedFrom) / 1000 + 1);
+    expect(await lines(page)).not.toContain('Your take…');
+  });
+
+  it('brings the panel into view on a phone held sideways, and again when it turns', async () => {
+    const page = await start(app.browser, { width: 844, height: 390 });
+    const screen = await openLesson(page, 'Home');
+    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+    const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
+    await stop.waitFor({ timeout: 20_000 });
+    await poll(() => seen(stop)).toBe(true);
+    await stop.evaluate((element) => {
+      for (let box = element.parentElement; box; box = box.parentElement) box.scrollTop = 0;
+    });
+    expect(await seen(stop)).toBe(false);
+    await page.setViewportSize({ width: 800, height: 360 });
+    await poll(() => seen(stop)).toBe(true);
   });
 
   it('stops recording when the screen is left mid-take, and keeps nothing of it', async () => {
@@ -151,7 +213,7 @@ describe('"Speak along" with a microphone', () => {
       .waitFor({ timeout: 20_000 });
     await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await poll(() => microphoneLive(page)).toBe(false);
-    await page.waitForTimeout(3000);
+    await stillGoing(page);
     expect(await lines(page)).not.toContain('Your take…');
   });
 
