@@ -146,12 +146,20 @@ describe('"Speak along" with a microphone', () => {
 
     const shown = await lines(page);
     expect(shown.filter((line) => ROUND.includes(line))).toEqual(ROUND);
+    const ends: number[] = [];
     for (const label of ['Speaker', 'You']) {
       const [loudness = '', pitch = ''] = await tracePaths(screen, label);
       expect(loudness).toMatch(/^M0 40 L/);
+      ends.push(Number(/L([\d.]+) 40 Z$/.exec(loudness)?.[1]));
       // The voices are voiced: each draws some melody.
       expect(pitch.split('L').length).toBeGreaterThan(10);
     }
+    // One time axis: the take, half as long again as the sentence, fills the width; the
+    // sentence ends about two thirds of the way.
+    const [speakerEnd = 0, takeEnd = 0] = ends;
+    expect(takeEnd).toBe(300);
+    expect(speakerEnd).toBeGreaterThan(150);
+    expect(speakerEnd).toBeLessThan(260);
 
     // "Next" starts the following sentence; closing the tools ends the round mid-way.
     await panel(screen).getByRole('button', { name: 'Next' }).click();
@@ -189,19 +197,32 @@ describe('"Speak along" with a microphone', () => {
     expect(await lines(page)).not.toContain('Your take…');
   });
 
-  it('brings the panel into view on a phone held sideways, and again when it turns', async () => {
+  it('brings the panel into view on a phone held sideways and when the view changes size, and hands the focus on from Stop', async () => {
     const page = await start(app.browser, { width: 844, height: 390 });
     const screen = await openLesson(page, 'Home');
     await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
     const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
     await stop.waitFor({ timeout: 20_000 });
     await poll(() => seen(stop)).toBe(true);
-    await stop.evaluate((element) => {
+
+    // Scrolled away by hand, the panel comes back when the view changes size, at any step.
+    const line = panel(screen).getByRole('status');
+    await line.evaluate((element) => {
       for (let box = element.parentElement; box; box = box.parentElement) box.scrollTop = 0;
     });
-    expect(await seen(stop)).toBe(false);
+    expect(await seen(line)).toBe(false);
     await page.setViewportSize({ width: 800, height: 360 });
-    await poll(() => seen(stop)).toBe(true);
+    await poll(() => seen(line)).toBe(true);
+
+    // Ended from the keyboard, Stop goes and "Again" takes up the focus once the round is done.
+    const again = panel(screen).getByRole('button', { name: 'Again' });
+    await again.click({ timeout: 30_000 });
+    await stop.waitFor({ timeout: 20_000 });
+    await stop.focus();
+    await page.keyboard.press('Enter');
+    await again.waitFor({ timeout: 30_000 });
+    await poll(() => again.evaluate((button) => button === document.activeElement)).toBe(true);
+    await poll(() => seen(again)).toBe(true);
   });
 
   it('stops recording when the screen is left mid-take, and keeps nothing of it', async () => {

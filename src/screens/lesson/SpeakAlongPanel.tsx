@@ -57,6 +57,14 @@ function Panel({ round }: { round: SpeakAlongView }) {
   const ref = useRef<HTMLElement>(null);
   // Each step adds or takes away presses and traces: the learner sees the panel as it changes.
   useKeptInView(ref, round.step);
+  const againRef = useRef<HTMLButtonElement>(null);
+  // Stop goes with the take, and the focus with it: "Again" takes it up once there is one, and
+  // comes into view with it, where a short view cannot show the whole panel.
+  useEffect(() => {
+    const page = ref.current?.ownerDocument;
+    if (round.step !== 'done' || !page) return;
+    if (!page.activeElement || page.activeElement === page.body) againRef.current?.focus();
+  }, [round.step]);
   if (!controller) return null;
   const failed = round.step === 'refused' || round.step === 'missing';
   return (
@@ -76,6 +84,7 @@ function Panel({ round }: { round: SpeakAlongView }) {
       {round.step === 'done' ? (
         <span className="speak-along__actions">
           <button
+            ref={againRef}
             type="button"
             className="speak-along__button"
             onClick={() => controller.speakAgain()}
