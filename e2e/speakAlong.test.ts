@@ -323,10 +323,18 @@ describe('"Speak along" without the microphone', () => {
   it('says plainly that it cannot record, and the lesson plays on as before', async () => {
     const page = await start(refusing);
     const screen = await openLesson(page, 'Home');
-    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
-    await panel(screen)
-      .getByText('Speak along cannot record you: the microphone was not allowed.', { exact: false })
-      .waitFor({ timeout: 15_000 });
+    const tool = screen.getByRole('button', { name: 'Speak along', exact: true });
+    const refusal = panel(screen).getByText(
+      'Speak along cannot record you: the microphone was not allowed.',
+      { exact: false },
+    );
+    await tool.click();
+    await refusal.waitFor({ timeout: 15_000 });
+    // The tool is off again: its next press asks anew, where it would end a round that was on.
+    expect(await tool.getAttribute('aria-pressed')).toBe('false');
+    await tool.click();
+    await refusal.waitFor({ timeout: 15_000 });
+    expect(await tool.getAttribute('aria-pressed')).toBe('false');
     await page.screenshot({ path: '/tmp/speak-along-390-refused.png' });
     await panel(screen).getByRole('button', { name: 'OK' }).click();
     await panel(screen).waitFor({ state: 'detached' });
