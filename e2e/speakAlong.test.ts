@@ -49,8 +49,8 @@ async function watchPage(context: BrowserContext): Promise<void> {
   });
 }
 
-async function start(browser: Browser): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function start(browser: Browser, viewport = { width: 390, height: 844 }): Promise<Page> {
+  context = await browser.newContext({ viewport });
   await context.addInitScript(() => localStorage.setItem('runCount', '2'));
   await watchPage(context);
   return openApp(context, app.service);
@@ -84,6 +84,24 @@ async function openLesson(page: Page, tab: 'Home' | 'Downloads'): Promise<Locato
 
 const panel = (screen: Locator) => screen.getByRole('group', { name: 'Speak along' });
 
+/** Whether the middle of the element is on screen and nothing else is drawn over it. */
+const seen = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    return element.contains(document.elementFromPoint(x, y));
+  });
+
+/** A round thrown away mid-take leaves the page, the browser and the app going some time later. */
+async function stillGoing(page: Page): Promise<void> {
+  await page.waitForTimeout(3000);
+  expect(page.isClosed()).toBe(false);
+  expect(app.browser.isConnected()).toBe(true);
+  expect(await audioState(page)).toBeTypeOf('number');
+}
+
 /** The `d` of a trace's two paths: loudness and pitch. */
 const tracePaths = (screen: Locator, label: string) =>
   panel(screen)
@@ -102,6 +120,9 @@ const ROUND = [
 /** A whole round on the sentence the tool starts on, up to the traces of both. */
 async function speakAlong(page: Page, screen: Locator, shots?: string): Promise<void> {
   await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+  // The line saying why stays up while the sentence plays, however soon the browser answered.
+  await panel(screen).getByText('Listen to the sentence…').waitFor({ timeout: 20_000 });
+  await panel(screen).getByText('nothing you say leaves this device', { exact: false }).waitFor();
   const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
   await stop.waitFor({ timeout: 20_000 });
   // The lesson waits, paused, while the learner speaks, and the bar says so.
@@ -125,12 +146,20 @@ describe('"Speak along" with a microphone', () => {
 
     const shown = await lines(page);
     expect(shown.filter((line) => ROUND.includes(line))).toEqual(ROUND);
+    const ends: number[] = [];
     for (const label of ['Speaker', 'You']) {
       const [loudness = '', pitch = ''] = await tracePaths(screen, label);
       expect(loudness).toMatch(/^M0 40 L/);
+      ends.push(Number(/L([\d.]+) 40 Z$/.exec(loudness)?.[1]));
       // The voices are voiced: each draws some melody.
       expect(pitch.split('L').length).toBeGreaterThan(10);
     }
+    // One time axis: the take, half as long again as the sentence, fills the width; the
+    // sentence ends about two thirds of the way.
+    const [speakerEnd = 0, takeEnd = 0] = ends;
+    expect(takeEnd).toBe(300);
+    expect(speakerEnd).toBeGreaterThan(150);
+    expect(speakerEnd).toBeLessThan(260);
 
     // "Next" starts the following sentence; closing the tools ends the round mid-way.
     await panel(screen).getByRole('button', { name: 'Next' }).click();
@@ -140,6 +169,60 @@ describe('"Speak along" with a microphone', () => {
     await screen.getByRole('button', { name: 'Learning tools' }).click();
     await panel(screen).waitFor({ state: 'detached' });
     await poll(() => microphoneLive(page)).toBe(false);
+    await stillGoing(page);
+  });
+
+  it('drops the take at Play, and the lesson plays on from the sentence at its own pace', async () => {
+    const page = await start(app.browser);
+    const screen = await openLesson(page, 'Home');
+    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+    await panel(screen)
+      .getByRole('button', { name: 'Stop recording' })
+      .waitFor({ timeout: 20_000 });
+    const position = () =>
+      page.evaluate(() =>
+        (window as unknown as AppWindow).__quillmere.platform.audio.getPosition(),
+      );
+    const paused = await position();
+    await screen.locator('.player-bar').getByRole('button', { name: 'Play' }).click();
+    await panel(screen).waitFor({ state: 'detached' });
+    await poll(() => microphoneLive(page)).toBe(false);
+    await poll(() => audioState(page)).toBe(PlaybackState.playing);
+    const playedFrom = Date.now();
+    await stillGoing(page);
+    // No more of the track went by than of the clock: nothing moved it on.
+    const played = (await position()) - paused;
+    expect(played).toBeGreaterThan(0);
+    expect(played).toBeLessThanOrEqual((Date.now() - playedFrom) / 1000 + 1);
+    expect(await lines(page)).not.toContain('Your take…');
+  });
+
+  it('brings the panel into view on a phone held sideways and when the view changes size, and hands the focus on from Stop', async () => {
+    const page = await start(app.browser, { width: 844, height: 390 });
+    const screen = await openLesson(page, 'Home');
+    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+    const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
+    await stop.waitFor({ timeout: 20_000 });
+    await poll(() => seen(stop)).toBe(true);
+
+    // Scrolled away by hand, the panel comes back when the view changes size, at any step.
+    const line = panel(screen).getByRole('status');
+    await line.evaluate((element) => {
+      for (let box = element.parentElement; box; box = box.parentElement) box.scrollTop = 0;
+    });
+    expect(await seen(line)).toBe(false);
+    await page.setViewportSize({ width: 800, height: 360 });
+    await poll(() => seen(line)).toBe(true);
+
+    // Ended from the keyboard, Stop goes and "Again" takes up the focus once the round is done.
+    const again = panel(screen).getByRole('button', { name: 'Again' });
+    await again.click({ timeout: 30_000 });
+    await stop.waitFor({ timeout: 20_000 });
+    await stop.focus();
+    await page.keyboard.press('Enter');
+    await again.waitFor({ timeout: 30_000 });
+    await poll(() => again.evaluate((button) => button === document.activeElement)).toBe(true);
+    await poll(() => seen(again)).toBe(true);
   });
 
   it('stops recording when the screen is left mid-take, and keeps nothing of it', async () => {
@@ -151,7 +234,7 @@ describe('"Speak along" with a microphone', () => {
       .waitFor({ timeout: 20_000 });
     await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await poll(() => microphoneLive(page)).toBe(false);
-    await page.waitForTimeout(3000);
+    await stillGoing(page);
     expect(await lines(page)).not.toContain('Your take…');
   });
 
@@ -240,10 +323,18 @@ describe('"Speak along" without the microphone', () => {
   it('says plainly that it cannot record, and the lesson plays on as before', async () => {
     const page = await start(refusing);
     const screen = await openLesson(page, 'Home');
-    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
-    await panel(screen)
-      .getByText('Speak along cannot record you: the microphone was not allowed.', { exact: false })
-      .waitFor({ timeout: 15_000 });
+    const tool = screen.getByRole('button', { name: 'Speak along', exact: true });
+    const refusal = panel(screen).getByText(
+      'Speak along cannot record you: the microphone was not allowed.',
+      { exact: false },
+    );
+    await tool.click();
+    await refusal.waitFor({ timeout: 15_000 });
+    // The tool is off again: its next press asks anew, where it would end a round that was on.
+    expect(await tool.getAttribute('aria-pressed')).toBe('false');
+    await tool.click();
+    await refusal.waitFor({ timeout: 15_000 });
+    expect(await tool.getAttribute('aria-pressed')).toBe('false');
     await page.screenshot({ path: '/tmp/speak-along-390-refused.png' });
     await panel(screen).getByRole('button', { name: 'OK' }).click();
     await panel(screen).waitFor({ state: 'detached' });

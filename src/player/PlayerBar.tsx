@@ -15,6 +15,7 @@ import { fmtMSS } from './fmtMSS.ts';
 import type { PlayerBarController } from './playerBarController.ts';
 import { usePlayerSession, type PlayerTrack } from './PlayerSession.tsx';
 import { PlayerTools } from './PlayerTools.tsx';
+import { speakingAlong } from './playerState.ts';
 import './playerBar.css';
 
 /** The slider: it follows the thumb while dragged and seeks when the thumb is let go. */
@@ -135,7 +136,7 @@ function Bar({
         pauseAfterSentence={view.pauseAfterSentence}
         repeatAfterMe={view.repeatAfterMe}
         followText={view.followText}
-        speakingAlong={view.speakAlong !== null}
+        speakingAlong={speakingAlong(view.speakAlong)}
         controller={controller}
       />
       <div className="player-bar" role="group" aria-label="Player">

@@ -8,7 +8,7 @@ import type { KeptTakes } from '../state/keptTakes.ts';
 import type { ListeningStore } from '../state/listening.ts';
 import type { PlayerPreferences } from '../state/playerPreferences.ts';
 import { createAutoScrollTimer } from './autoScrollTimer.ts';
-import { createPlayerState, type PlayerBarView } from './playerState.ts';
+import { createPlayerState, speakingAlong, type PlayerBarView } from './playerState.ts';
 import { createProgressPoll, type ProgressInputs } from './progressPoll.ts';
 import { createSentenceTools } from './sentenceTools.ts';
 import { createSpeakAlong } from './speakAlong.ts';
@@ -166,13 +166,12 @@ export function createPlayerBarController(ports: PlayerBarPorts, inputs: PlayerB
     },
     /** Plays the sentence; while "Speak along" is on, starts a round on it instead. */
     playSentence(index: number): void {
-      const round = state.get().speakAlong;
-      if (round && round.step !== 'refused' && round.step !== 'missing') speakAlong.start(index);
+      if (speakingAlong(state.get().speakAlong)) speakAlong.start(index);
       else tools.playSentence(index);
     },
     /** Starts "Speak along" on the sentence being spoken, or the next one; ends it when on. */
     toggleSpeakAlong(): void {
-      if (state.get().speakAlong) speakAlong.stop();
+      if (speakingAlong(state.get().speakAlong)) speakAlong.stop();
       else if (tools.sentenceCount() > 0) speakAlong.start(sentenceHere());
     },
     stopSpeakAlong: (): void => speakAlong.stop(),

@@ -44,6 +44,20 @@ export type SpeakAlongStep =
   | 'refused'
   | 'missing';
 
+/**
+ * Whether "Speak along" is on: a round is under way. A round that could not record only shows
+ * why, with the tool off, so its next press asks for the microphone again.
+ */
+export const speakingAlong = (round: SpeakAlongView | null): boolean =>
+  round !== null && round.step !== 'refused' && round.step !== 'missing';
+
+/**
+ * The sentence the script marks as spoken: during "Speak along" the round's own, also while the
+ * lesson waits paused at its very end, which lies outside it; otherwise the one the track is in.
+ */
+export const spokenSentence = (view: PlayerBarView): number =>
+  view.speakAlong && speakingAlong(view.speakAlong) ? view.speakAlong.sentence : view.sentenceIndex;
+
 export interface SpeakAlongView {
   readonly sentence: number;
   readonly step: SpeakAlongStep;
@@ -57,6 +71,8 @@ export interface SpeakAlongView {
   readonly takeIsKept: boolean;
   /** A take of the sentence was kept from an earlier round, for "Last time". */
   readonly hasKept: boolean;
+  /** This round asked for the microphone: the line saying why stays up until the take. */
+  readonly saysWhy: boolean;
   /** Whether there is a next sentence for "Next". */
   readonly hasNext: boolean;
 }

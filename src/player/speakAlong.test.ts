@@ -5,7 +5,7 @@ import { eventually } from '../testing/eventually.ts';
 import { createDevice } from '../testing/launch.ts';
 import { flush, LESSON_ID, openBar, run, SENTENCES, settle } from '../testing/playerBarKit.ts';
 import { PROGRESS_INTERVAL_MS } from './playerBarController.ts';
-import type { SpeakAlongStep } from './playerState.ts';
+import { speakingAlong, spokenSentence, type SpeakAlongStep } from './playerState.ts';
 import type { SentenceTimeline } from './sentenceSpan.ts';
 
 /**
@@ -223,6 +223,54 @@ describe('"Speak along"', () => {
       expect(audio.playback.position).toBe(5);
       expect(bar.getView().playing).toBe(true);
       expect(opened.voiceLog()).toEqual(['ask', 'lesson seeks to 5', 'lesson plays']);
+    },
+  );
+
+  it('says why it wants the microphone from the press that asks for it until the take', async () => {
+    const opened = await speakingBar();
+    const { bar } = opened;
+    const whys: [SpeakAlongStep, boolean][] = [];
+    bar.subscribe(() => {
+      const round = bar.getView().speakAlong;
+      if (round && whys.at(-1)?.[0] !== round.step) whys.push([round.step, round.saysWhy]);
+    });
+    bar.toggleSpeakAlong();
+    expect(bar.getView().speakAlong).toMatchObject({ step: 'asking', saysWhy: true });
+    await flush();
+    await untilPaused(opened, 2100);
+    // Paused at the sentence's very end, which the next one's start shares, the track is outside
+    // it at the next poll: the script still marks the round's sentence as spoken.
+    await run(opened.audio, opened.clock, PROGRESS_INTERVAL_MS);
+    expect(bar.getView().speakAlong?.step).toBe('recording');
+    expect(spokenSentence(bar.getView())).toBe(0);
+    bar.endTake();
+    await flush();
+    bar.speakAgain();
+    await flush();
+    expect(whys).toEqual([
+      ['asking', true],
+      ['listening', true],
+      ['recording', true],
+      ['playingTake', true],
+      ['listening', false],
+    ]);
+  });
+
+  it.each(['refused', 'missing'] as const)(
+    'leaves the tool off when the microphone is %s, so its next press asks again',
+    async (answer) => {
+      const { bar, voice } = await speakingBar();
+      voice.state.answer = answer;
+      bar.toggleSpeakAlong();
+      await flush();
+      expect(bar.getView().speakAlong?.step).toBe(answer);
+      expect(speakingAlong(bar.getView().speakAlong)).toBe(false);
+      voice.state.answer = 'granted';
+      bar.toggleSpeakAlong();
+      await flush();
+      expect(voice.events.filter((event) => event === 'ask')).toHaveLength(2);
+      expect(bar.getView().speakAlong?.step).toBe('listening');
+      expect(speakingAlong(bar.getView().speakAlong)).toBe(true);
     },
   );
 

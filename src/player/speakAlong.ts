@@ -114,6 +114,7 @@ export function createSpeakAlong(ports: SpeakAlongPorts, inputs: SpeakAlongInput
         take: null,
         takeIsKept: false,
         hasKept: false,
+        saysWhy: !asked,
         hasNext: sentence + 1 < tools.sentenceCount(),
       },
     });

@@ -14,9 +14,18 @@ export interface TraceBox {
 
 const round = (value: number): number => Math.round(value * 10) / 10;
 
-// The time axis is each sound's own: its first step at the left edge, its last at the right.
+// A sound's steps span its box: its first step at the left edge, its last at the right.
 const xOf = (index: number, count: number, width: number): number =>
   count > 1 ? (index / (count - 1)) * width : 0;
+
+/**
+ * The width of a sound's trace when it is drawn beside another on one time axis, the longer
+ * one's: the longer fills the width, the shorter ends where its time does.
+ */
+export function widthBeside(seconds: number, other: number | undefined, width: number): number {
+  const longest = Math.max(seconds, other ?? 0);
+  return longest > 0 ? (width * seconds) / longest : width;
+}
 
 /** Each step's loudness from 0 (the floor or silence) to 1 (the loudest step). */
 export function loudnessShares(loudness: readonly number[]): number[] {

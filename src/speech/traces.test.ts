@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loudnessEnvelope, pitchContour, TRACE_STEP_SECONDS } from './traces.ts';
-import { loudnessPath, pitchPath, pitchSemitones } from './traceLines.ts';
+import { loudnessPath, pitchPath, pitchSemitones, widthBeside } from './traceLines.ts';
 import type { MonoSound } from './sound.ts';
 
 /** A voice-like tone gliding from one pitch to another: a few harmonics, as a throat makes. */
@@ -112,6 +112,19 @@ describe('the loudness envelope', () => {
       expect(Math.abs(peak - (centres[index] ?? NaN))).toBeLessThanOrEqual(0.05),
     );
   });
+
+  it.each([
+    { seconds: 5, other: 2.5, width: 300 },
+    { seconds: 2.5, other: 5, width: 150 },
+    { seconds: 4, other: 4, width: 300 },
+    { seconds: 3, other: undefined, width: 300 },
+    { seconds: 0, other: 0, width: 300 },
+  ])(
+    'gives a sound of $seconds s beside one of $other s a width of $width on one time axis',
+    ({ seconds, other, width }) => {
+      expect(widthBeside(seconds, other, 300)).toBe(width);
+    },
+  );
 
   it('draws each sound across the whole width, whatever its length', () => {
     const box = { width: 300, height: 30 };

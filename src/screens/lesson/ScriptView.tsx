@@ -7,6 +7,7 @@ import {
   type RefObject,
 } from 'react';
 import { usePlayerController, usePlayerView } from '../../player/PlayerSession.tsx';
+import { spokenSentence } from '../../player/playerState.ts';
 import { usePlayerKeys } from '../../player/usePlayerKeys.tsx';
 import type { LessonTimeline } from '../../service/types.ts';
 import type { LessonAudio } from '../../state/timelines.ts';
@@ -57,7 +58,7 @@ export function ScriptView({ html, timeline, audio, scrollerRef, lesson }: Props
     controller?.setSentenceTimeline(readAlongTimeline(sentences, timeline, derived));
   }, [controller, sentences, timeline, derived]);
 
-  const spoken = usePlayerView((view) => view.sentenceIndex, -1);
+  const spoken = usePlayerView(spokenSentence, -1);
   const boxRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -4,13 +4,16 @@ import type { SpeakAlongStep, SpeakAlongView } from '../../player/playerState.ts
 import { usePlayerController, usePlayerView } from '../../player/PlayerSession.tsx';
 import { SpeechTraces } from './SpeechTraces.tsx';
 import { turnRing } from './useTurnRing.tsx';
+import { useKeptInView } from './useKeptInView.tsx';
 import { useSentenceHolder } from './useSentenceHolder.tsx';
 import './speakAlong.css';
 
+const WHY =
+  'Speak along records your voice so you can hear it beside the speaker. ' +
+  'Allow the microphone to start; nothing you say leaves this device.';
+
 const LINES: Record<SpeakAlongStep, string> = {
-  asking:
-    'Speak along records your voice so you can hear it beside the speaker. ' +
-    'Allow the microphone to start; nothing you say leaves this device.',
+  asking: 'Asking for the microphone…',
   listening: 'Listen to the sentence…',
   recording: 'Your turn: say the sentence.',
   playingTake: 'Your take…',
@@ -51,13 +54,27 @@ function StopButton({ ms, onPress }: { ms: number; onPress: () => void }) {
 
 function Panel({ round }: { round: SpeakAlongView }) {
   const controller = usePlayerController();
+  const ref = useRef<HTMLElement>(null);
+  // Each step adds or takes away presses and traces: the learner sees the panel as it changes.
+  useKeptInView(ref, round.step);
+  const againRef = useRef<HTMLButtonElement>(null);
+  // Stop goes with the take, and the focus with it: "Again" takes it up once there is one, and
+  // comes into view with it, where a short view cannot show the whole panel.
+  useEffect(() => {
+    const page = ref.current?.ownerDocument;
+    if (round.step !== 'done' || !page) return;
+    if (!page.activeElement || page.activeElement === page.body) againRef.current?.focus();
+  }, [round.step]);
   if (!controller) return null;
   const failed = round.step === 'refused' || round.step === 'missing';
   return (
-    <span className="speak-along__panel" role="group" aria-label="Speak along">
+    <span ref={ref} className="speak-along__panel" role="group" aria-label="Speak along">
       <span className="speak-along__line" role="status">
         {LINES[round.step]}
       </span>
+      {round.saysWhy && (round.step === 'asking' || round.step === 'listening') ? (
+        <span className="speak-along__why">{WHY}</span>
+      ) : null}
       {round.step === 'recording' ? (
         <StopButton ms={round.takeMs} onPress={() => controller.endTake()} />
       ) : null}
@@ -67,6 +84,7 @@ function Panel({ round }: { round: SpeakAlongView }) {
       {round.step === 'done' ? (
         <span className="speak-along__actions">
           <button
+            ref={againRef}
             type="button"
             className="speak-along__button"
             onClick={() => controller.speakAgain()}

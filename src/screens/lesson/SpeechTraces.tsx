@@ -1,18 +1,22 @@
 import type { SoundTraces } from '../../speech/traces.ts';
-import { loudnessPath, pitchPath } from '../../speech/traceLines.ts';
+import { loudnessPath, pitchPath, widthBeside } from '../../speech/traceLines.ts';
 
 // The drawing's own units; the SVG stretches them to the width it is given.
 const BOX = { width: 300, height: 40 };
 
 function Trace({
   traces,
+  other,
   label,
   who,
 }: {
   traces: SoundTraces | null;
+  /** The trace drawn beside this one, whose length shares the time axis. */
+  other: SoundTraces | null;
   label: string;
   who: 'speaker' | 'learner';
 }) {
+  const box = traces && { ...BOX, width: widthBeside(traces.seconds, other?.seconds, BOX.width) };
   return (
     <span className={`speech-traces__row speech-traces__row--${who}`}>
       <span className="speech-traces__label" aria-hidden="true">
@@ -25,10 +29,10 @@ function Trace({
         role="img"
         aria-label={`${label}: loudness and pitch`}
       >
-        {traces ? (
+        {traces && box ? (
           <>
-            <path className="speech-traces__loudness" d={loudnessPath(traces, BOX)} />
-            <path className="speech-traces__pitch" d={pitchPath(traces, BOX)} />
+            <path className="speech-traces__loudness" d={loudnessPath(traces, box)} />
+            <path className="speech-traces__pitch" d={pitchPath(traces, box)} />
           </>
         ) : (
           <line
@@ -46,8 +50,8 @@ function Trace({
 
 /**
  * The lesson's sentence above and the learner's take below: loudness as a shaded shape (where
- * the stresses and pauses fall) and pitch as a line (the melody), each across the whole width, so
- * the two are compared over their own lengths.
+ * the stresses and pauses fall) and pitch as a line (the melody), on one time axis as long as the
+ * longer of the two, so a take that ends early or runs late shows it against the speaker.
  */
 export function SpeechTraces({
   lesson,
@@ -60,8 +64,13 @@ export function SpeechTraces({
 }) {
   return (
     <span className="speech-traces">
-      <Trace traces={lesson} label="Speaker" who="speaker" />
-      <Trace traces={take} label={takeIsKept ? 'You, last time' : 'You'} who="learner" />
+      <Trace traces={lesson} other={take} label="Speaker" who="speaker" />
+      <Trace
+        traces={take}
+        other={lesson}
+        label={takeIsKept ? 'You, last time' : 'You'}
+        who="learner"
+      />
     </span>
   );
 }
