@@ -12,7 +12,9 @@ export function openAlertWithNewApp(root: RootCore): void {
   const { keyValue, dialogs, linking, debugLog } = root.platform;
   attempt(() => keyValue.getItem(RUN_COUNT_KEY)).then(
     (text) => {
-      const count = (text === null ? undefined : parseLeadingWholeNumber(text)) ?? 1;
+      const parsed = text === null ? undefined : parseLeadingWholeNumber(text);
+      // A count is never below zero: a stored "-3" is no count, and stored again it would be "-2".
+      const count = parsed !== undefined && parsed >= 0 ? parsed : 1;
       if (count % 2 !== 0) {
         dialogs.alert(
           TITLE,

@@ -41,6 +41,19 @@ describe('settings at launch', () => {
   });
 
   it.each([
+    ['not a number', 'abc', true, '2'],
+    ['below zero', '-3', true, '2'],
+    ['an even count with text after it', '4 launches', false, '5'],
+    ['an odd count', '7', true, '8'],
+  ])('counts a launch whose stored count is %s', async (_, text, noticed, stored) => {
+    const device = createDevice({ runCount: text });
+    const app = launch(device);
+    await app.settle();
+    expect(app.dialogs.alerts.length > 0).toBe(noticed);
+    expect(device.keyValue.values.get('runCount')).toBe(stored);
+  });
+
+  it.each([
     ['fontSize', '22px', 22],
     ['fontSize', ' -3 points', -3],
     ['fontSize', 'large', 17],
