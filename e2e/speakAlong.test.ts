@@ -84,6 +84,19 @@ async function openLesson(page: Page, tab: 'Home' | 'Downloads'): Promise<Locato
 
 const panel = (screen: Locator) => screen.getByRole('group', { name: 'Speak along' });
 
+/** The panel's Stop, once the round's take is recording. */
+async function recording(screen: Locator): Promise<Locator> {
+  const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
+  await stop.waitFor({ timeout: 20_000 });
+  return stop;
+}
+
+/** Presses "Speak along" and waits until the take records. */
+async function untilRecording(screen: Locator): Promise<Locator> {
+  await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
+  return recording(screen);
+}
+
 /** Whether the middle of the element is on screen and nothing else is drawn over it. */
 const seen = (target: Locator) =>
   target.evaluate((element) => {
@@ -123,8 +136,7 @@ async function speakAlong(page: Page, screen: Locator, shots?: string): Promise<
   // The line saying why stays up while the sentence plays, however soon the browser answered.
   await panel(screen).getByText('Listen to the sentence…').waitFor({ timeout: 20_000 });
   await panel(screen).getByText('nothing you say leaves this device', { exact: false }).waitFor();
-  const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
-  await stop.waitFor({ timeout: 20_000 });
+  await recording(screen);
   // The lesson waits, paused, while the learner speaks, and the bar says so.
   expect(await audioState(page)).toBe(PlaybackState.paused);
   await screen.locator('.player-bar').getByRole('button', { name: 'Play' }).waitFor();
@@ -163,9 +175,7 @@ describe('"Speak along" with a microphone', () => {
 
     // "Next" starts the following sentence; closing the tools ends the round mid-way.
     await panel(screen).getByRole('button', { name: 'Next' }).click();
-    await panel(screen)
-      .getByRole('button', { name: 'Stop recording' })
-      .waitFor({ timeout: 20_000 });
+    await recording(screen);
     await screen.getByRole('button', { name: 'Learning tools' }).click();
     await panel(screen).waitFor({ state: 'detached' });
     await poll(() => microphoneLive(page)).toBe(false);
@@ -175,10 +185,7 @@ describe('"Speak along" with a microphone', () => {
   it('drops the take at Play, and the lesson plays on from the sentence at its own pace', async () => {
     const page = await start(app.browser);
     const screen = await openLesson(page, 'Home');
-    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
-    await panel(screen)
-      .getByRole('button', { name: 'Stop recording' })
-      .waitFor({ timeout: 20_000 });
+    await untilRecording(screen);
     const position = () =>
       page.evaluate(() =>
         (window as unknown as AppWindow).__quillmere.platform.audio.getPosition(),
@@ -200,9 +207,7 @@ describe('"Speak along" with a microphone', () => {
   it('brings the panel into view on a phone held sideways and when the view changes size, and hands the focus on from Stop', async () => {
     const page = await start(app.browser, { width: 844, height: 390 });
     const screen = await openLesson(page, 'Home');
-    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
-    const stop = panel(screen).getByRole('button', { name: 'Stop recording' });
-    await stop.waitFor({ timeout: 20_000 });
+    const stop = await untilRecording(screen);
     await poll(() => seen(stop)).toBe(true);
 
     // Scrolled away by hand, the panel comes back when the view changes size, at any step.
@@ -228,10 +233,7 @@ describe('"Speak along" with a microphone', () => {
   it('stops recording when the screen is left mid-take, and keeps nothing of it', async () => {
     const page = await start(app.browser);
     const screen = await openLesson(page, 'Home');
-    await screen.getByRole('button', { name: 'Speak along', exact: true }).click();
-    await panel(screen)
-      .getByRole('button', { name: 'Stop recording' })
-      .waitFor({ timeout: 20_000 });
+    await untilRecording(screen);
     await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await poll(() => microphoneLive(page)).toBe(false);
     await stillGoing(page);
