@@ -4,7 +4,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { findLesson } from '../server/catalogue.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import { exactTimeline, mediaWithoutTimelines } from '../src/testing/sentenceTimesKit.ts';
-import { openApp, quietContext, recordSeeks, seeksOf, useAppAndBrowser } from './harness.ts';
+import { openPhoneRecordingSeeks, seeksOf, useAppAndBrowser } from './harness.ts';
 
 // The spoken sample lessons, served without their timelines: only their audio tells the times.
 const media = mediaWithoutTimelines();
@@ -22,11 +22,9 @@ const position = (page: Page) =>
   page.evaluate(() => (window as unknown as AppWindow).__quillmere.platform.audio.getPosition());
 
 async function startApp(): Promise<Page> {
-  context = await quietContext(app.browser);
-  const page = await openApp(context, app.service);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await recordSeeks(page);
-  return page;
+  const opened = await openPhoneRecordingSeeks(app.browser, app.service);
+  context = opened.context;
+  return opened.page;
 }
 
 /** Opens the lesson from a tab and waits until its bar knows the track's length. */

@@ -239,6 +239,18 @@ export async function recordSeeks(page: Page): Promise<void> {
   });
 }
 
+/** A quiet context with the app open at a phone's size, every seek of its audio recorded. */
+export async function openPhoneRecordingSeeks(
+  browser: Browser,
+  service: LessonService,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await quietContext(browser);
+  const page = await openApp(context, service);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await recordSeeks(page);
+  return { context, page };
+}
+
 /** The seeks recorded since `recordSeeks`, in seconds, oldest first. */
 export const seeksOf = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as SeekRecordingWindow).seeks);

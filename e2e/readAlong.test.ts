@@ -4,7 +4,7 @@ import { catalogue } from '../server/catalogue.ts';
 import { getJson } from '../server/rawHttp.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import type { LessonTimeline } from '../src/service/types.ts';
-import { openApp, quietContext, recordSeeks, seeksOf, useAppAndBrowser } from './harness.ts';
+import { openPhoneRecordingSeeks, seeksOf, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 let context: BrowserContext;
@@ -23,11 +23,9 @@ if (!timed || !swapped) throw new Error('The catalogue needs two lessons.');
 
 /** Opens the app with every seek of the audio service recorded, at the phone's size. */
 async function startApp(): Promise<Page> {
-  context = await quietContext(app.browser);
-  const page = await openApp(context, app.service);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await recordSeeks(page);
-  return page;
+  const opened = await openPhoneRecordingSeeks(app.browser, app.service);
+  context = opened.context;
+  return opened.page;
 }
 
 const seeks = seeksOf;
