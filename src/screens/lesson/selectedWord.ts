@@ -1,3 +1,5 @@
+import { WORD_PATTERN } from './wordSteps.ts';
+
 /** A word the learner selected in the script, with where it lies on screen. */
 export interface SelectedWord {
   readonly word: string;
@@ -15,9 +17,8 @@ export interface SelectedWord {
 // Quotes, commas and the like at either end belong to the text, not to the word.
 const EDGE_PUNCTUATION = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
 // A word of the dictionary, or a few of them: the dictionary knows phrases such as "car park" and
-// "give up". A word is letters, with inner apostrophes or hyphens.
-const WORD = String.raw`[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*`;
-const DICTIONARY_WORDS = new RegExp(`^${WORD}(?: ${WORD}){0,3}$`, 'u');
+// "give up".
+const DICTIONARY_WORDS = new RegExp(`^${WORD_PATTERN}(?: ${WORD_PATTERN}){0,3}$`, 'u');
 const LONGEST_WORD = 40;
 
 /**

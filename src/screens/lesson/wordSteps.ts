@@ -4,8 +4,9 @@ export interface WordSpan {
   readonly end: number;
 }
 
-// The same shape of word the look-up takes: letters or digits, with inner apostrophes or hyphens.
-const WORD = /[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*/gu;
+/** A word as the look-up takes it: letters or digits, with inner apostrophes or hyphens. */
+export const WORD_PATTERN = String.raw`[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*`;
+const WORD = new RegExp(WORD_PATTERN, 'gu');
 
 export function wordsOf(text: string): WordSpan[] {
   return Array.from(text.matchAll(WORD), (match) => ({
