@@ -1,4 +1,3 @@
-import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -35,8 +34,16 @@ function pagePolicyMeta(serviceRoot: string): Plugin {
 export default defineConfig({
   // Relative asset, worker and manifest URLs, so the same build runs at the site root or below it.
   base: './',
+  // The screens are written against React's API and run on Preact's compatibility layer: a
+  // quarter of React's size, so the first load parses and runs far less before the first rows.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  resolve: {
+    alias: [
+      { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+    ],
+  },
   plugins: [
-    react(),
     pagePolicyMeta(env.SERVICE_ROOT ?? ''),
     dictionaryPlugin(),
     VitePWA({

@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureMainThreadScripts } from './figures/bundle.ts';
+import { measureColdLaunch } from './figures/coldLaunch.ts';
 import { measureIdleCpu } from './figures/cpu.ts';
 import { measureAudioTimes } from './figures/audioTimes.ts';
 import { measureDictionaryLookup } from './figures/dictionary.ts';
 import { measureDownload } from './figures/download.ts';
 import { measureFavoriteToggle } from './figures/favorite.ts';
+import { measureFling } from './figures/fling.ts';
 import { measureInserts } from './figures/inserts.ts';
 import { measureCommits } from './figures/commits.ts';
 import { measureLaunchLoads } from './figures/launchLoads.ts';
@@ -35,9 +37,11 @@ const resultsFile = join(root, 'bench/results.json');
 // of the ones there, keeping the others, for a figure measured again on its own.
 const FIGURE_NAMES = [
   'launch',
+  'cold',
   'bundle',
   'download',
   'favorite',
+  'fling',
   'cpu',
   'inserts',
   'commits',
@@ -90,12 +94,14 @@ async function main(): Promise<void> {
     const longId = catalogue.at(-1)!.id;
     const long = await mediaWithLongLesson(join(work, 'long-media'), longId);
     const withLongLesson = await start({ mediaDir: long.folder });
+    const twentyFeed = await start({ lessons: lessons.slice(0, 20) });
 
     const figures: Figure[] = [];
     const browser = await launchBrowser();
     try {
       const steps: [string, () => Promise<Figure | Figure[]>][] = [
         ['launch', () => measureLaunch(browser, sample)],
+        ['cold', () => measureColdLaunch(browser, sample)],
         [
           'bundle',
           async () => {
@@ -106,6 +112,7 @@ async function main(): Promise<void> {
         ],
         ['download', () => measureDownload(withBigAudio, bigLesson, BIG_AUDIO_BYTES)],
         ['favorite', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
+        ['fling', () => measureFling(browser, largeFeed, twentyFeed)],
         ['cpu', () => measureIdleCpu(browser, sample)],
         ['inserts', () => measureInserts(sample)],
         ['commits', () => measureCommits(sample)],

@@ -200,16 +200,43 @@ describe('Home feed', () => {
     expect(pagesAsked()).toEqual([]);
   });
 
-  it('draws the first rows while the database is still held back, their hearts and download buttons once it has loaded', async () => {
+  it('asks for the first page before anything else, starts the database and the shell worker only once the first rows are drawn, and shows hearts and download buttons once the database has loaded', async () => {
     await start();
-    let wasmAsked = false;
-    let wasmReleased = false;
+    // What the page starts, in the order started: the first page's request, the first row
+    // drawn, the SQLite worker, the shell's service worker.
+    await context.addInitScript(() => {
+      const steps: string[] = [];
+      Object.assign(window, { __launchSteps: steps });
+      const note = (step: string) => {
+        if (!steps.includes(step)) steps.push(step);
+      };
+      const pageFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('action=getLessons'))
+          note('first page asked');
+        return pageFetch(input, init);
+      };
+      const PageWorker = window.Worker;
+      window.Worker = class extends PageWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          if (String(url).includes('sqlite')) note('database worker');
+          super(url, options);
+        }
+      };
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args) => {
+        note('shell worker');
+        return register(...args);
+      };
+      new MutationObserver(() => {
+        if (document.querySelector('.home-feed .lesson-row')) note('first row drawn');
+      }).observe(document, { childList: true, subtree: true });
+    });
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await context.route('**/*.wasm', async (route) => {
-      wasmAsked = true;
       await held;
-      wasmReleased = true;
       await route.continue();
     });
     const page = await context.newPage();
@@ -219,18 +246,41 @@ describe('Home feed', () => {
     });
     await page.goto(`${app.service.url}/`);
     await waitForRows(page, titlesOfPage(0));
-    expect({ wasmAsked, wasmReleased, databaseOpened }).toEqual({
-      wasmAsked: true,
-      wasmReleased: false,
-      databaseOpened: false,
+    const steps = () =>
+      page.evaluate(() => (window as unknown as { __launchSteps: string[] }).__launchSteps);
+    await poll(async () => (await steps()).length).toBe(4);
+    const [first, second, ...after] = await steps();
+    expect({ first, second, after: after.sort() }).toEqual({
+      first: 'first page asked',
+      second: 'first row drawn',
+      after: ['database worker', 'shell worker'],
     });
     // Hearts and download buttons follow the launch loads, which wait for the database.
     const hearts = page.getByRole('button', { name: 'Add to favorites' });
-    expect(await hearts.count()).toBe(0);
+    expect({ databaseOpened, hearts: await hearts.count() }).toEqual({
+      databaseOpened: false,
+      hearts: 0,
+    });
 
     release();
     await poll(() => databaseOpened).toBe(true);
     await poll(() => hearts.count()).toBe(pageSize);
     expect(await page.getByRole('button', { name: 'Download' }).count()).toBe(pageSize);
+  });
+
+  it('starts the database at a first press, before the first page has answered', async () => {
+    await start();
+    app.service.faults.setAction('getLessons', { kind: 'delay', ms: 3000 });
+    const page = await context.newPage();
+    const opened = new Promise<void>((resolve) =>
+      page.on('console', (message) => {
+        if (message.text().startsWith('Database OPENED')) resolve();
+      }),
+    );
+    await page.goto(`${app.service.url}/`);
+    await page.waitForFunction(() => '__quillmere' in window);
+    await page.mouse.click(10, 400);
+    await opened;
+    expect(await rowTitles(page)).toEqual([]);
   });
 });

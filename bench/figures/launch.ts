@@ -30,7 +30,7 @@ export function watchFirstRow(prefix: string): void {
 }
 
 /** Navigates and returns the first row's time; the navigation waits only for its commit. */
-async function firstRowTime(page: Page, url: string): Promise<number> {
+export async function firstRowTime(page: Page, url: string): Promise<number> {
   const [message] = await Promise.all([
     page.waitForEvent('console', {
       predicate: (each) => each.text().startsWith(FIRST_ROW),

@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { onFirstPageSettled } from '../screens/feed/firstPage.ts';
+import { LaunchedFeedContext, launchFeed } from '../screens/feed/launchedFeed.tsx';
 import { RootView } from '../screens/RootView.tsx';
 import { ScreenProvider } from '../state/screenHooks.tsx';
 import type { DebugHandle } from './debugHandle.ts';
@@ -6,8 +8,11 @@ import { registerApp } from './entry.ts';
 import { registerShellWorker } from './serviceWorker.ts';
 import { createWebApp } from './wiring.web.ts';
 
-// Load time: the database opens and issues its table checks before AppRoot exists.
+// Load time: the database is made and its table checks queue before AppRoot exists.
 const app = createWebApp();
+
+const FIRST_DRAWING_LATEST_MS = 400;
+const THE_REST_LATEST_MS = 3000;
 registerApp(app, (appRoot) => {
   // A page that waited behind another tab read the stored settings before that tab was done.
   app.platform.sql.onTakeOver(() => {
@@ -16,14 +21,36 @@ registerApp(app, (appRoot) => {
   });
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <ScreenProvider source={appRoot} services={app.screenServices}>
-      <RootView />
-    </ScreenProvider>,
-  );
+  const feed = launchFeed(app.screenServices);
+  const { clock } = app.platform;
+  // What the first rows do not need waits until they are shown, unless a press may need it
+  // first: the database's worker and, in the built app, the shell's worker with its precache
+  // (the development server has none).
+  let restStarted = false;
+  const startTheRest = () => {
+    if (restStarted) return;
+    restStarted = true;
+    app.startDatabase();
+    if (import.meta.env.PROD) registerShellWorker(navigator.serviceWorker, document.baseURI);
+  };
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(type, startTheRest, { capture: true, once: true });
+
+  // The first drawing waits for the first page (the splash shows meanwhile), so the screens are
+  // laid out once, with their first rows, rather than empty and again when the reply comes.
+  onFirstPageSettled(feed, clock, FIRST_DRAWING_LATEST_MS, () => {
+    createRoot(container).render(
+      <ScreenProvider source={appRoot} services={app.screenServices}>
+        <LaunchedFeedContext value={feed}>
+          <RootView />
+        </LaunchedFeedContext>
+      </ScreenProvider>,
+    );
+    onFirstPageSettled(feed, clock, THE_REST_LATEST_MS, () =>
+      requestAnimationFrame(() => setTimeout(startTheRest)),
+    );
+  });
   // A handle for browser tests and debugging in the console.
   const handle: DebugHandle = { ...app, appRoot };
   Object.assign(window, { __quillmere: handle });
 });
-// The development server has no worker to register; the built app has one beside its page.
-if (import.meta.env.PROD) registerShellWorker(navigator.serviceWorker, document.baseURI);

@@ -19,18 +19,18 @@ import type { Platform } from '../platform/platform.ts';
 import { createWebAppRegistry } from '../platform/registry/web.ts';
 import { createWebShareSheet } from '../platform/share/web.ts';
 import { webSplashScreen } from '../platform/splash/web.ts';
-import { createWebSqlPlugin } from '../platform/sql/web.ts';
+import { createWebSqlPlugin, type WebSqlPlugin } from '../platform/sql/web.ts';
 import { createWebVoice } from '../platform/voice/web.ts';
 import { resolveConfig } from '../state/config.ts';
 import { DICTIONARY_PATH } from '../words/dictionaryFile.ts';
+import { holdSqlUntilStarted } from './heldSql.ts';
 import { wireApp } from './wiring.ts';
 
 /** The one place that creates the browser's adapters: every role of the platform, once. */
-function createWebPlatform() {
+function createWebPlatform(sql: WebSqlPlugin) {
   const dialogs = createWebDialogs(document);
   const files = createOpfsFileSystem();
   const audio = createWebAudioService();
-  const sql = createWebSqlPlugin();
   return {
     sql,
     readOnlyDatabases: sql.readOnly,
@@ -80,7 +80,14 @@ const dictionarySource = {
   bytes: __DICTIONARY_BYTES__,
 };
 
-/** The app over the browser's adapters; called once, when the app's code is loaded. */
-export const createWebApp = () => wireApp(createWebPlatform(), webConfig, dictionarySource);
+/**
+ * The app over the browser's adapters; called once, when the app's code is loaded. The database
+ * is held back until `startDatabase`: the launch starts it once the first rows are drawn.
+ */
+export function createWebApp() {
+  const sql = holdSqlUntilStarted(createWebSqlPlugin());
+  const app = wireApp(createWebPlatform(sql.plugin), webConfig, dictionarySource);
+  return { ...app, startDatabase: sql.start };
+}
 
 export type WebApp = ReturnType<typeof createWebApp>;

@@ -1,42 +1,50 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Lesson } from '../service/types.ts';
 import { useScreenServices, useSetting, useSettingsLoadAnswered } from '../state/screenHooks.tsx';
 import { MobileDataView, NoConnectionView } from './feed/FeedWarning.tsx';
-import { FeedController, feedView, type FeedState } from './feed/feedController.ts';
+import { feedView, type FeedController, type FeedState } from './feed/feedController.ts';
+import { useLaunchedFeed } from './feed/launchedFeed.tsx';
 import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
-import { LessonRow } from './LessonRow.tsx';
+import { LessonRow, lessonRowHeight } from './LessonRow.tsx';
 import { loadLaterScreens } from './shell/laterScreens.tsx';
 import { useGoToLesson } from './openLesson.tsx';
 import { TodayProgramBanner, type SlideContent } from './TodayProgramBanner.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import '../ui/button.css';
 import './homeFeedScreen.css';
 
-interface ListContext {
-  readonly loading: boolean;
-  readonly onLoadMore: () => void;
-  readonly onRefresh: () => void;
-  readonly slideContent: SlideContent;
-}
-
 /** The list's head: a refresh for mouse and keyboard, then today's program. */
-function FeedHead({ context }: { context: ListContext }) {
+function FeedHead({
+  onRefresh,
+  slideContent,
+}: {
+  onRefresh: () => void;
+  slideContent: SlideContent;
+}) {
   return (
     <>
       <div className="home-feed__head">
-        <button type="button" className="home-feed__refresh" onClick={context.onRefresh}>
+        <button type="button" className="home-feed__refresh" onClick={onRefresh}>
           <Icon name="ios-refresh" size={18} />
           Refresh
         </button>
       </div>
-      <TodayProgramBanner slideContent={context.slideContent} />
+      <TodayProgramBanner slideContent={slideContent} />
     </>
   );
 }
 
-function FeedFoot({ context }: { context: ListContext }) {
+function FeedFoot({ loading, onLoadMore }: { loading: boolean; onLoadMore: () => void }) {
   return (
     <div className="home-feed__foot">
       {/* Pressable while loading too: the controller starts no second load. */}
@@ -44,25 +52,25 @@ function FeedFoot({ context }: { context: ListContext }) {
         type="button"
         className="qm-button home-feed__more"
         aria-label="Load More"
-        aria-busy={context.loading}
-        onClick={context.onLoadMore}
+        aria-busy={loading}
+        onClick={onLoadMore}
       >
-        {context.loading ? <Spinner size={22} /> : 'Load More'}
+        {loading ? <Spinner size={22} /> : 'Load More'}
       </button>
     </div>
   );
 }
 
-// Stable, so the head (and today's program in it) lives as long as the list.
-const LIST_PARTS = { Header: FeedHead, Footer: FeedFoot };
-
 const LATER_SCREENS_DELAY_MS = 5000;
 
-// Rows for one tile's height below the view are drawn too: while today's program slides the
-// content down, they fill the foot of the screen as rows pushed down by a growing room would.
-const SLIDE_OVERSCAN = { top: 0, bottom: 220 };
+// About a phone screen of rows, drawn with the list itself.
+const FIRST_ROWS = 6;
 
-const lessonKey = (_index: number, lesson: Lesson) => lesson.id;
+// Rows for about one tile's height below the view are drawn too: while today's program slides
+// the content down, they fill the foot of the screen as rows pushed down by a growing room would.
+const OVERSCAN_ROWS = 2;
+
+const lessonKey = (lesson: Lesson) => lesson.id;
 
 function FeedList({ state, controller }: { state: FeedState; controller: FeedController }) {
   const { goToLesson } = useGoToLesson();
@@ -86,27 +94,28 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
   }, [scroller, controller]);
 
   // The scroller's one child holds the head, the rows and the foot: moved together, they keep
-  // their places to one another.
+  // their places to one another. Drawn rows pushed down count as a layout shift however smoothly
+  // they move, and a scroll does not: with rows in view at the top, the list scrolls by the room
+  // so they stay where they are, then scrolls up to it.
   const slideContent = useCallback<SlideContent>(
-    (keyframes, timing) => {
+    (room, keyframes, timing) => {
       const content = scroller?.firstElementChild;
-      return content instanceof HTMLElement ? content.animate(keyframes, timing) : undefined;
+      if (!scroller || !(content instanceof HTMLElement)) return undefined;
+      if (scroller.scrollTop === 0 && content.querySelector('[data-index]')) {
+        scroller.scrollBy({ top: room, behavior: 'instant' });
+        scroller.scrollTo({ top: 0, behavior: timing.duration ? 'smooth' : 'instant' });
+        return 'scrolled';
+      }
+      return content.animate(keyframes, timing);
     },
     [scroller],
   );
 
-  const context = useMemo<ListContext>(
-    () => ({
-      loading: state.loading,
-      onLoadMore: () => controller.loadMoreLessons(),
-      onRefresh: () => controller.handleRefresh(),
-      slideContent,
-    }),
-    [state.loading, controller, slideContent],
-  );
-
-  const renderRow = (_index: number, lesson: Lesson) => (
-    <LessonRow lesson={lesson} onPress={goToLesson} background="white" />
+  const onRefresh = useCallback(() => controller.handleRefresh(), [controller]);
+  // Stable, so the head (and today's program in it) is not drawn again for the rows.
+  const head = useMemo(
+    () => <FeedHead onRefresh={onRefresh} slideContent={slideContent} />,
+    [onRefresh, slideContent],
   );
 
   return (
@@ -120,15 +129,19 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
           <Icon name="ios-refresh" size={24} />
         </div>
       )}
-      <Virtuoso<Lesson, ListContext>
+      <VirtualList
         className="home-feed__scroller"
-        data={state.lessons}
-        computeItemKey={lessonKey}
-        itemContent={renderRow}
-        components={LIST_PARTS}
-        context={context}
-        increaseViewportBy={SLIDE_OVERSCAN}
-        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        items={state.lessons}
+        keyOf={lessonKey}
+        renderItem={(lesson) => (
+          <LessonRow lesson={lesson} onPress={goToLesson} background="white" />
+        )}
+        rowHeight={lessonRowHeight}
+        firstRows={FIRST_ROWS}
+        overscan={OVERSCAN_ROWS}
+        head={head}
+        foot={<FeedFoot loading={state.loading} onLoadMore={() => controller.loadMoreLessons()} />}
+        scrollerRef={setScroller}
       />
     </div>
   );
@@ -139,26 +152,21 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
  * "Load More" at the foot, or a warning while offline or on mobile data with Wi-Fi only on.
  */
 export function HomeFeedScreen() {
-  const { service, network, toast, debugLog, splash, clock } = useScreenServices();
-  const downloadOnlyWifi = useSetting('downloadOnlyWifi') ?? false;
-  const [controller] = useState(() => new FeedController({ service, network, toast, debugLog }));
+  const { splash, clock } = useScreenServices();
+  const controller = useLaunchedFeed();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  // Declared before the start below, so the first decision already sees the setting.
-  useEffect(() => controller.setDownloadOnlyWifi(downloadOnlyWifi), [controller, downloadOnlyWifi]);
+  // Before the first drawing is shown, so the splash never covers drawn rows for a frame.
+  useLayoutEffect(() => splash.hide(), [splash]);
 
-  useEffect(() => {
-    const close = controller.start();
-    splash.hide();
-    return close;
-  }, [controller, splash]);
-
-  // Deliberately the first decision waits for the stored settings: until they answer, Wi-Fi only
-  // reads as off, and the first page would load over mobile data against the user's choice.
+  // Until the stored settings answer, Wi-Fi only is not known; read as off, the first page could
+  // load over mobile data against the user's choice, so the feed is told only once they have.
   const settingsLoaded = useSettingsLoadAnswered();
+  const stored = useSetting('downloadOnlyWifi') ?? false;
+  const downloadOnlyWifi = settingsLoaded ? stored : undefined;
   useEffect(() => {
-    if (settingsLoaded) controller.getNetworkInfo(false);
-  }, [controller, settingsLoaded]);
+    if (downloadOnlyWifi !== undefined) controller.setDownloadOnlyWifi(downloadOnlyWifi);
+  }, [controller, downloadOnlyWifi]);
 
   // The code of the other screens comes once the launch has settled after the first rows, so it
   // takes nothing from them; a touch or focus in the shell fetches it sooner.
@@ -169,7 +177,8 @@ export function HomeFeedScreen() {
   );
 
   const view = feedView(state, downloadOnlyWifi);
-  // While waiting for the first connectivity answer the area stays empty.
+  // While waiting for the first connectivity answer (or, off Wi-Fi, for the setting) the area
+  // stays empty.
   return (
     <div className="home-feed">
       {view === 'feed' && <FeedList state={state} controller={controller} />}

@@ -22,6 +22,12 @@ export interface LessonRowProps {
   background?: 'white';
 }
 
+/**
+ * A row's height in a list: its content's 106 px and padding, and the hairline that every row
+ * but the first has above it (see the lists' styles).
+ */
+export const lessonRowHeight = (index: number) => (index === 0 ? 126 : 127);
+
 /** The first non-empty remote address of front, thumb and large; rows never show a stored file. */
 function pictureAddress(img: LessonImages | undefined): string | undefined {
   return img?.url_front || img?.url_thumb || img?.url_large || undefined;
@@ -57,11 +63,50 @@ function Avatar({ src }: { src: string | undefined }) {
   );
 }
 
-function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
+/**
+ * The heart and the download button. They redraw by themselves when the launch loads answer or
+ * the lesson's entries change, so the rest of the row is not drawn again for the database.
+ */
+const RowActions = memo(function RowActions({ lesson }: { lesson: ListedLesson }) {
   const isDownloaded = useIsDownloaded(lesson.id);
   const progress = useDownloadProgress(lesson.id);
   const loaded = useLaunchLoadsAnswered();
   const { toggleDownloadLesson } = useScreenActions();
+  if (!loaded) {
+    // Their places are kept, so nothing moves when they appear.
+    return (
+      <>
+        <span className="lesson-row__action" />
+        <span className="lesson-row__action" />
+      </>
+    );
+  }
+  return (
+    <>
+      <FavoriteButton lesson={lesson} className="lesson-row__action" size={30} />
+      {progress?.status ? (
+        // Not a button: a running download ignores presses, and they must not open the lesson.
+        <span className="lesson-row__action">
+          <ProgressCircle progress={progress.progress} indeterminate={progress.indeterminate} />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="lesson-row__action"
+          aria-label={isDownloaded ? 'Delete download' : 'Download'}
+          onClick={() => toggleDownloadLesson(lesson)}
+        >
+          <Icon
+            name={isDownloaded ? 'ios-cloud-download' : 'ios-cloud-download-outline'}
+            size={30}
+          />
+        </button>
+      )}
+    </>
+  );
+});
+
+function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
   const textId = useId();
   const title = lesson.title ?? '';
 
@@ -84,38 +129,7 @@ function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
           {lesson.description}
         </span>
         <div className="lesson-row__actions">
-          {loaded ? (
-            <>
-              <FavoriteButton lesson={lesson} className="lesson-row__action" size={30} />
-              {progress?.status ? (
-                // Not a button: a running download ignores presses, and they must not open the lesson.
-                <span className="lesson-row__action">
-                  <ProgressCircle
-                    progress={progress.progress}
-                    indeterminate={progress.indeterminate}
-                  />
-                </span>
-              ) : (
-                <button
-                  type="button"
-                  className="lesson-row__action"
-                  aria-label={isDownloaded ? 'Delete download' : 'Download'}
-                  onClick={() => toggleDownloadLesson(lesson)}
-                >
-                  <Icon
-                    name={isDownloaded ? 'ios-cloud-download' : 'ios-cloud-download-outline'}
-                    size={30}
-                  />
-                </button>
-              )}
-            </>
-          ) : (
-            // Their places are kept, so nothing moves when they appear.
-            <>
-              <span className="lesson-row__action" />
-              <span className="lesson-row__action" />
-            </>
-          )}
+          <RowActions lesson={lesson} />
           <ShareButton lesson={lesson} className="lesson-row__action" size={30} />
         </div>
       </div>
@@ -125,7 +139,8 @@ function LessonRowView({ lesson, onPress, background }: LessonRowProps) {
 
 /**
  * One lesson in a list: picture, date, title, description and the heart, download and share
- * buttons; a press elsewhere on the row calls `onPress`. It redraws through its own hooks when
- * its lesson's entries change, so a list redraws only the rows whose lesson object changed.
+ * buttons; a press elsewhere on the row calls `onPress`. Its buttons redraw through their own
+ * hooks when the lesson's entries change, so a list redraws only the rows whose lesson object
+ * changed.
  */
 export const LessonRow = memo(LessonRowView);

@@ -23,11 +23,16 @@ const CONTENT_SLIDE: Keyframe[] = [
   { transform: 'none', offset: 1 },
 ];
 
-/** Moves the list's content (tile, rows and foot together) through keyframes; its animation. */
+/**
+ * Makes the tile's room seen in the list: moves the list's content (tile, rows and foot
+ * together) through the keyframes and returns that animation, or, where it keeps drawn rows in
+ * place by scrolling instead, scrolls the new room into view and returns 'scrolled'.
+ */
 export type SlideContent = (
+  room: number,
   keyframes: Keyframe[],
   timing: KeyframeAnimationOptions,
-) => Animation | undefined;
+) => Animation | 'scrolled' | undefined;
 
 /** The service's `error` counts when it is present and not empty, false, zero or null. */
 function carriesError(error: unknown): boolean {
@@ -73,10 +78,11 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
     if (!isOpen || !tile) return;
     const duration = prefersReducedMotion(tile) ? 0 : OPEN_MS;
     // Deliberately where the list can move its content: the tile takes its room at once and the
-    // content slides down from where that room was 0. The rows look pushed as by the margin, but
-    // only a transform moves them, so drawn rows never shift in layout under the reader.
-    const slide = slideContent?.(CONTENT_SLIDE, { duration, easing: 'linear' });
+    // content slides down from where that room was 0, so the rows look pushed as by the margin.
+    // Where rows are drawn under the tile, the list keeps them in place by scrolling instead.
+    const slide = slideContent?.(TILE_HEIGHT, CONTENT_SLIDE, { duration, easing: 'linear' });
     slid.current = slide !== undefined;
+    if (slide === 'scrolled') return;
     opening.current =
       slide ??
       tile.animate([{ marginTop: '-500px' }, { marginTop: '0px' }], {

@@ -158,6 +158,34 @@ describe('FeedController', () => {
     expect(placed).toMatchObject({ page: 1, refreshing: false });
   });
 
+  it('on Wi-Fi asks for the first page before the stored settings have answered', async () => {
+    const feed = openFeed(wifi);
+    feed.controller.getNetworkInfo(false);
+    await feed.until((state) => state.page === 1 && !state.loading);
+    expect(pagesAsked()).toEqual([0]);
+  });
+
+  it.each([
+    ['Wi-Fi only off: the first page loads once it is known', false, [0], []],
+    ['Wi-Fi only on: nothing loads, the toast shows', true, [], [WIFI_ONLY_TOAST]],
+  ] as const)(
+    'off Wi-Fi the first decision waits for the setting; %s',
+    async (_, wifiOnly, pages, toasts) => {
+      const feed = openFeed(cellular);
+      feed.controller.getNetworkInfo(false);
+      await feed.until((state) => state.isConnected === true);
+      // The network has answered; a page asked for now could go out over mobile data.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pagesAsked()).toEqual([]);
+      expect(feed.controller.getState().loading).toBe(false);
+
+      feed.controller.setDownloadOnlyWifi(wifiOnly);
+      if (!wifiOnly) await feed.until((state) => state.page === 1 && !state.loading);
+      expect(pagesAsked()).toEqual(pages);
+      expect(feed.dialogs.toasts.map((toast) => toast.text)).toEqual(toasts);
+    },
+  );
+
   it.each([
     ['a body that is not JSON, on Load More', { kind: 'notJson' } as const, 'more', 1],
     ['a body that is not JSON, on refresh', { kind: 'notJson' } as const, 'refresh', 0],
@@ -219,7 +247,10 @@ describe('feedView', () => {
     [offline, false, 'noConnection'],
     [cellular, false, 'feed'],
     [cellular, true, 'mobileData'],
+    [cellular, undefined, 'waiting'],
     [wifi, true, 'feed'],
+    [wifi, undefined, 'feed'],
+    [offline, undefined, 'noConnection'],
   ] as const)('%o with Wi-Fi only %s shows %s', (status, wifiOnly, view) => {
     expect(feedView(status, wifiOnly)).toBe(view);
   });

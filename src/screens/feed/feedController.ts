@@ -39,14 +39,19 @@ const initialState: FeedState = {
   isWifi: false,
 };
 
-/** Which of the three views the feed shows. */
+/**
+ * Which of the three views the feed shows; `downloadOnlyWifi` is undefined until the stored
+ * settings have answered.
+ */
 export function feedView(
   state: Pick<FeedState, 'isConnected' | 'isWifi'>,
-  downloadOnlyWifi: boolean,
+  downloadOnlyWifi: boolean | undefined,
 ): FeedView {
   // A warning drawn before the first answer would flash at every launch while online.
   if (state.isConnected === undefined) return 'waiting';
   if (!state.isConnected) return 'noConnection';
+  // Off Wi-Fi the view depends on the setting; the feed drawn first would give way to a warning.
+  if (!state.isWifi && downloadOnlyWifi === undefined) return 'waiting';
   if (downloadOnlyWifi && !state.isWifi) return 'mobileData';
   return 'feed';
 }
@@ -85,7 +90,10 @@ export class FeedController {
   private readonly listeners = new Set<() => void>();
   private refreshAfterLoad = false;
   private open = false;
-  private downloadOnlyWifi = false;
+  /** Undefined until the stored settings have answered. */
+  private downloadOnlyWifi: boolean | undefined;
+  /** A decision off Wi-Fi waits for the setting: unknown, it could be on. */
+  private decisionAwaitsSetting = false;
 
   constructor(private readonly deps: FeedDeps) {}
 
@@ -111,9 +119,15 @@ export class FeedController {
     };
   }
 
-  /** The Wi-Fi-only setting, copied afresh whenever it changes; unset reads as off. */
+  /**
+   * The Wi-Fi-only setting once the stored settings have answered (unset reads as off), then
+   * afresh whenever it changes. A load asked for off Wi-Fi before it is known is decided now.
+   */
   setDownloadOnlyWifi(on: boolean): void {
     this.downloadOnlyWifi = on;
+    if (!this.decisionAwaitsSetting || !this.open) return;
+    this.decisionAwaitsSetting = false;
+    this.decide();
   }
 
   getNetworkInfo(justCheck: boolean): void {
@@ -136,9 +150,21 @@ export class FeedController {
 
   makeRemoteRequest(): void {
     this.getNetworkInfo(true);
-    // Decides on the flags as they stand; the check's answers serve the next decision.
+    this.decide();
+  }
+
+  /**
+   * Decides on the flags as they stand; the check's answers serve the next decision. On Wi-Fi
+   * the setting plays no part, so the first page need not wait for the stored settings; off
+   * Wi-Fi it must never load before the setting is known to be off.
+   */
+  private decide(): void {
     const { isConnected, isWifi } = this.state;
     if (!isConnected) return;
+    if (!isWifi && this.downloadOnlyWifi === undefined) {
+      this.decisionAwaitsSetting = true;
+      return;
+    }
     if (this.downloadOnlyWifi && !isWifi) {
       this.deps.toast(WIFI_ONLY_TOAST, 'short');
       return;

@@ -1,0 +1,152 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { preparedFeed } from '../feedSetup.ts';
+import { median, RUNS, sleep } from '../harness.ts';
+import { ratioFigure, withSpread, type Figure } from '../report.ts';
+
+declare global {
+  interface Window {
+    __benchFrames?: { times: number[]; running: boolean };
+  }
+}
+
+/** A frame that took longer than this is a visible stutter at a fling's speed. */
+const LONG_FRAME_MS = 50;
+
+// Each run is this many flings, one way and back, from a row in the list's middle.
+const FLINGS = 3;
+// A swipe of 400 px in 8 moves a frame apart: about 3,000 px/s when the finger lets go.
+const SWIPE_MOVES = 8;
+const SWIPE_STEP_PX = 50;
+const MOVE_INTERVAL_S = 0.016;
+// Long enough for the fling that follows to come to rest.
+const FLING_SETTLE_MS = 1500;
+
+/** Records the time of every frame until `stopFrames`. */
+function startFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const record = { times: [] as number[], running: true };
+    window.__benchFrames = record;
+    const tick = (time: number) => {
+      record.times.push(time);
+      if (record.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** The number of frames over the limit since `startFrames`. */
+function stopFrames(page: Page): Promise<number> {
+  return page.evaluate((limit) => {
+    const record = window.__benchFrames!;
+    record.running = false;
+    let long = 0;
+    for (let index = 1; index < record.times.length; index++) {
+      if (record.times[index]! - record.times[index - 1]! > limit) long += 1;
+    }
+    return long;
+  }, LONG_FRAME_MS);
+}
+
+/** Puts the list's middle row in view, so flings both ways have rows to go through. */
+async function toMiddle(page: Page, scroller: string): Promise<void> {
+  await page.evaluate(async (selector) => {
+    const element = document.querySelector(selector);
+    if (!element) throw new Error(`No ${selector}`);
+    element.scrollTop = (element.scrollHeight - element.clientHeight) / 2;
+    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+  }, scroller);
+  await sleep(300);
+}
+
+/**
+ * One swipe and let go at speed, as a thumb flings. The touches carry their own times, a frame
+ * apart, so the speed the browser's fling starts with does not depend on the bench's pace.
+ */
+async function fling(session: CDPSession, x: number, from: number, direction: number) {
+  let time = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+      timestamp: time,
+    });
+  await touch('touchStart', from);
+  for (let move = 1; move <= SWIPE_MOVES; move++) {
+    time += MOVE_INTERVAL_S;
+    await touch('touchMove', from + direction * move * SWIPE_STEP_PX);
+  }
+  time += 0.001;
+  await touch('touchEnd');
+  await sleep(FLING_SETTLE_MS);
+}
+
+/** Flings down and up the list, counting the frames over the limit. */
+async function flingRun(page: Page, session: CDPSession, scroller: string): Promise<number> {
+  await toMiddle(page, scroller);
+  const box = await page.locator(scroller).boundingBox();
+  if (!box) throw new Error(`${scroller} is not shown`);
+  const x = Math.round(box.x + box.width / 2);
+  await startFrames(page);
+  for (let round = 0; round < FLINGS; round++) {
+    // Up from low on the list (the rows move up), then down from high on it.
+    await fling(session, x, Math.round(box.y + box.height * 0.8), -1);
+    await fling(session, x, Math.round(box.y + box.height * 0.2), 1);
+  }
+  return stopFrames(page);
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await sleep(800);
+}
+
+/**
+ * Frames over 50 ms while fling-scrolling the Home feed paged to 2,000 lessons and the Favorites
+ * tab holding 500, each beside the same flings over a feed of 20 lessons, all of them favorites.
+ */
+export async function measureFling(
+  browser: Browser,
+  largeUrl: string,
+  smallUrl: string,
+): Promise<Figure[]> {
+  const large = await preparedFeed(browser, largeUrl, 2000, 500);
+  const small = await preparedFeed(browser, smallUrl, 20, 20);
+  const sessions = new Map<Page, CDPSession>();
+  for (const page of [large, small]) sessions.set(page, await page.context().newCDPSession(page));
+  const measure = async (scroller: string) => {
+    const largeRuns: number[] = [];
+    const smallRuns: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      largeRuns.push(await flingRun(large, sessions.get(large)!, scroller));
+      smallRuns.push(await flingRun(small, sessions.get(small)!, scroller));
+    }
+    return { largeRuns, smallRuns };
+  };
+  try {
+    const feed = await measure('.home-feed__scroller');
+    for (const page of [large, small]) await openTab(page, 'Favorites');
+    const favorites = await measure('[data-tab="Favorites"] .lesson-list');
+    const log = (name: string, runs: { largeRuns: number[]; smallRuns: number[] }) =>
+      console.log(
+        `  ${name} frames > ${LONG_FRAME_MS} ms: ${runs.largeRuns.join(', ')}; small ${runs.smallRuns.join(', ')}`,
+      );
+    log('feed', feed);
+    log('favorites', favorites);
+    // The small list may not stutter at all; the ratio is then taken against one frame, so
+    // the bound is two frames rather than none.
+    const row = (figure: string, runs: { largeRuns: number[]; smallRuns: number[] }) => {
+      const baseline = median(runs.smallRuns);
+      const bounded = ratioFigure(figure, median(runs.largeRuns), Math.max(baseline, 1), {
+        atMost: 2,
+      });
+      return withSpread({ ...bounded, baseline }, runs.largeRuns, runs.smallRuns);
+    };
+    return [
+      row('fling-scroll frames over 50 ms, Home feed of 2,000 lessons (20 beside it)', feed),
+      row('fling-scroll frames over 50 ms, Favorites of 500 (20 beside it)', favorites),
+    ];
+  } finally {
+    await large.context().close();
+    await small.context().close();
+  }
+}
