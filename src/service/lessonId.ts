@@ -9,8 +9,3 @@ export function parseLessonId(value: unknown): number | undefined {
   if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value);
   return undefined;
 }
-
-/** The id's decimal text, the key of the root maps. */
-export function lessonKey(id: number): string {
-  return String(id);
-}
