@@ -89,21 +89,21 @@ export function getDBFavoritesLessons(root: RootCore): Promise<void> {
   );
 }
 
-const TEXT_COLUMNS = ['title', 'date', 'description', 'img_json'] as const;
-
 /** A row's entry: its columns and the decoded picture record, no url; none without a valid id. */
 function favoriteOfRow(row: SqlRow): FavoriteEntry | undefined {
   const id = parseLessonId(row.id);
   if (id === undefined) return undefined;
+  const { title, date, description, img_json: imgJson, unixtime, addedtime } = row;
   const entry: FavoriteEntry = {
     id,
-    unixtime: typeof row.unixtime === 'number' ? row.unixtime : null,
-    addedtime: typeof row.addedtime === 'number' ? row.addedtime : null,
-    img: decodeImageRecord(row.img_json),
+    unixtime: typeof unixtime === 'number' ? unixtime : null,
+    addedtime: typeof addedtime === 'number' ? addedtime : null,
+    img: decodeImageRecord(imgJson),
   };
-  for (const column of TEXT_COLUMNS) {
-    const value = row[column];
-    if (typeof value === 'string') entry[column] = value;
-  }
+  // Each by name rather than in a loop over the names: the launch load runs this for every row.
+  if (typeof title === 'string') entry.title = title;
+  if (typeof date === 'string') entry.date = date;
+  if (typeof description === 'string') entry.description = description;
+  if (typeof imgJson === 'string') entry.img_json = imgJson;
   return entry;
 }

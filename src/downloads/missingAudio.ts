@@ -39,12 +39,15 @@ export async function sortByAudio(
   const looks: Promise<{ row: SqlRow; id: number; present: boolean }>[] = [];
   for (const row of rows) {
     const id = parseLessonId(row.id);
+    // A path that names the lesson's own audio, in whatever spelling, names that file of the
+    // folder, so a listed file needs no reading of the path.
+    if (id === undefined || listed.has(audioFileName(id))) {
+      kept.push(row);
+      continue;
+    }
     const path =
-      id !== undefined && typeof row.mp3_path === 'string'
-        ? lessonAudioPath(files, id, row.mp3_path)
-        : undefined;
-    // A path that names the lesson's own audio, in whatever spelling, names that file of the folder.
-    if (id === undefined || path === undefined || listed.has(audioFileName(id))) kept.push(row);
+      typeof row.mp3_path === 'string' ? lessonAudioPath(files, id, row.mp3_path) : undefined;
+    if (path === undefined) kept.push(row);
     else looks.push(present(path).then((found) => ({ row, id, present: found })));
   }
   const gone: number[] = [];
