@@ -44,9 +44,16 @@ export async function prepareDatabase(
  * Commits go to a write-ahead log, synced once each, instead of a rollback journal made and
  * removed at every commit. Only a file found sound and of the app's version is switched, so a
  * newer build's file is never written; where the log cannot be had, SQLite keeps the journal.
+ *
+ * The log is then emptied into the file. Each open reads every frame of the log back (the pool
+ * has no shared index to find them in), and a log keeps its frames until a write after a complete
+ * checkpoint starts it over: one long transaction (a migration, a load of many rows) was read
+ * back at every launch after it. Not waited for: the statements sent after it run after it, and a
+ * checkpoint that cannot be done leaves the log as it was, which SQLite reads as before.
  */
 async function switchToWriteAheadLog(connection: SqlConnection): Promise<void> {
   await connection.execute('PRAGMA journal_mode = WAL', []);
+  void connection.execute('PRAGMA wal_checkpoint(TRUNCATE)', []).catch(() => undefined);
 }
 
 async function inspect(connection: SqlConnection): Promise<Inspection> {
