@@ -12,20 +12,22 @@ interface ColumnShape {
 /**
  * The app's tables that exist with other columns or another unique key than the app's, as an
  * unknown build would leave them; a missing table is none of them, as the table checks create it.
- * Two statements ask for every table at once: each answer waits its turn on a page busy launching.
+ * Two statements ask for every table at once, both sent before either answer is waited for: each
+ * answer waits its turn on a page busy launching.
  */
 export async function tablesOfOtherShape(connection: SqlConnection): Promise<string[]> {
   const names = ALL_TABLES.map((table) => table.name);
   const marks = names.map(() => '?').join(', ');
-  const { rows: columns } = await connection.execute(
+  const columnsAsked = connection.execute(
     `SELECT m.name AS "table", c.name, c.type, c."notnull", c.pk FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table' AND m.name IN (${marks}) ORDER BY m.name, c.cid`,
     names,
   );
   const keyed = ALL_TABLES.filter((table) => table.unique);
-  const { rows: keys } = await connection.execute(
+  const keysAsked = connection.execute(
     `SELECT m.name AS "table", l.name AS "index", i.name FROM sqlite_master AS m, pragma_index_list(m.name) AS l, pragma_index_info(l.name) AS i WHERE m.type = 'table' AND m.name IN (${keyed.map(() => '?').join(', ')}) AND l."unique" = 1 ORDER BY m.name, l.name, i.seqno`,
     keyed.map((table) => table.name),
   );
+  const [{ rows: columns }, { rows: keys }] = await Promise.all([columnsAsked, keysAsked]);
   return ALL_TABLES.filter((table) => {
     const found = columns.filter((row) => row.table === table.name);
     if (found.length === 0) return false;
