@@ -30,13 +30,13 @@ export async function prepareDatabase(
   const found = await inspect(connection);
   if (found.kind === 'newer') return found;
   if (found.kind === 'ready') {
-    await switchToWriteAheadLog(connection);
+    switchToWriteAheadLog(connection);
     return found;
   }
   const kept = await connection.setAside(keptName());
   const fresh = await inspect(connection);
   if (fresh.kind !== 'ready') throw new Error(`The fresh database is ${fresh.kind}`);
-  await switchToWriteAheadLog(connection);
+  switchToWriteAheadLog(connection);
   return { kind: 'replaced', reason: found.kind, keptName: kept, cause: found.cause };
 }
 
@@ -48,12 +48,15 @@ export async function prepareDatabase(
  * The log is then emptied into the file. Each open reads every frame of the log back (the pool
  * has no shared index to find them in), and a log keeps its frames until a write after a complete
  * checkpoint starts it over: one long transaction (a migration, a load of many rows) was read
- * back at every launch after it. Not waited for: the statements sent after it run after it, and a
- * checkpoint that cannot be done leaves the log as it was, which SQLite reads as before.
+ * back at every launch after it.
+ *
+ * Neither is waited for, so the open takes no turn of the page for them: the statements sent after
+ * them run after them, a switch that cannot be done leaves the journal SQLite has, and a checkpoint
+ * that cannot be done leaves the log as it was, which SQLite reads as before.
  */
-async function switchToWriteAheadLog(connection: SqlConnection): Promise<void> {
-  await connection.execute('PRAGMA journal_mode = WAL', []);
-  void connection.execute('PRAGMA wal_checkpoint(TRUNCATE)', []).catch(() => undefined);
+function switchToWriteAheadLog(connection: SqlConnection): void {
+  for (const pragma of ['PRAGMA journal_mode = WAL', 'PRAGMA wal_checkpoint(TRUNCATE)'])
+    connection.execute(pragma, []).catch(() => undefined);
 }
 
 async function inspect(connection: SqlConnection): Promise<Inspection> {
