@@ -36,9 +36,18 @@ function present<T extends object>(fields: T): T {
 
 const PICTURE_TEXTS = ['url_large', 'url_thumb', 'url_front', 'credit'] as const;
 
-/** A picture record; it keeps every field it came with, as it is stored whole. */
+const wrongPictureText = (value: JsonObject) =>
+  PICTURE_TEXTS.some((field) => Object.hasOwn(value, field) && typeof value[field] !== 'string');
+
+/**
+ * A picture record; it keeps every field it came with, as it is stored whole. A record as it
+ * should be is taken as it is, uncopied: it comes straight from a JSON text, nothing writes to a
+ * picture record, and a launch load decodes thousands. One with a picture text of another kind is
+ * copied without it.
+ */
 export function parseImages(value: unknown): LessonImages | undefined {
   if (!isObject(value)) return undefined;
+  if (!wrongPictureText(value)) return value;
   const images: JsonObject = { ...value };
   for (const field of PICTURE_TEXTS) {
     if (Object.hasOwn(images, field) && typeof images[field] !== 'string') delete images[field];
