@@ -11,8 +11,11 @@ export function useGoToLesson() {
   const navigation = useNavigation();
   const downloaded = useDownloadedEntries();
   return useMemo(() => {
-    const ids = new Set(downloaded.map((lesson) => lesson.id));
-    const isDownloaded = (id: number) => ids.has(id);
+    // Made at the first question: most screens ask only when a lesson is opened, and a launch
+    // load brings thousands of downloads.
+    let ids: Set<number> | undefined;
+    const isDownloaded = (id: number) =>
+      (ids ??= new Set(downloaded.map((lesson) => lesson.id))).has(id);
     /** Opens the lesson, playing the sentence given from its start. */
     const goToLesson = (lesson: ListedLesson, sentence?: number) =>
       navigation.navigate(isDownloaded(lesson.id) ? 'DownloadedTopic' : 'Topic', {
