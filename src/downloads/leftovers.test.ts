@@ -80,8 +80,18 @@ async function deviceWithLeftovers(planted: { pictures: string[]; audio: string[
 describe('the leftovers sweep at launch', () => {
   it('removes every file in the downloads folders that no row owns, and only those', async () => {
     const device = await deviceWithLeftovers({
-      pictures: ['1024.jpg', '1021.jpg.part', 'notes.txt'],
-      audio: ['1021.mp3.part', '1021.mp3.part.crswap', '1022.mp3', '1023.mp3.part'],
+      // Near a stored lesson's names too: its id spelled with a zero, its picture's name beside the
+      // audio; its timeline beside the audio is its own.
+      pictures: ['1024.jpg', '1021.jpg.part', 'notes.txt', '01023.jpg'],
+      audio: [
+        '1021.mp3.part',
+        '1021.mp3.part.crswap',
+        '1022.mp3',
+        '1023.mp3.part',
+        '01023.mp3',
+        '1023.jpg',
+        '1023.timeline.json',
+      ],
     });
     const watched = watchDevice(device);
     watched.releaseLoad();
@@ -95,6 +105,9 @@ describe('the leftovers sweep at launch', () => {
         `${pictures}/1021.jpg.part`,
         `${pictures}/1024.jpg`,
         `${pictures}/notes.txt`,
+        `${pictures}/01023.jpg`,
+        `${audio}/01023.mp3`,
+        `${audio}/1023.jpg`,
         `${audio}/1021.mp3.part`,
         `${audio}/1021.mp3.part.crswap`,
         `${audio}/1022.mp3`,
@@ -103,7 +116,7 @@ describe('the leftovers sweep at launch', () => {
     );
     await eventually(async () => {
       expect((await readdir(pictures)).sort()).toEqual(['1023.jpg', 'kept-folder']);
-      expect(await readdir(audio)).toEqual(['1023.mp3']);
+      expect((await readdir(audio)).sort()).toEqual(['1023.mp3', '1023.timeline.json']);
     });
     expect(listedIds(app)).toEqual([1023]);
   });

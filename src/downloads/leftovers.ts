@@ -15,6 +15,9 @@ import {
 } from './paths.ts';
 import { runningDownloadOwns, type LessonFile } from './underway.ts';
 
+/** A kind of file in a downloads folder: its extension and the path a lesson's file has. */
+type FileKind = [LessonFile, string, (files: RootCore['platform']['files'], id: number) => string];
+
 const SWEEP_FAILED = 'Error when cleaning up downloads: ';
 
 /** The audio folder's file names; undefined, and logged, when it cannot be listed. */
@@ -40,14 +43,14 @@ export function listAudioFolder(root: RootCore): Promise<string[] | undefined> {
 export function sweepLeftovers(root: RootCore, audioFolder: readonly string[] | undefined): void {
   const { files, debugLog } = root.platform;
   const pictures = `${pictureDirectory(files)}/`;
-  const pictureKinds: [LessonFile, string][] = [['picture', '.jpg']];
+  const pictureKinds: FileKind[] = [['picture', '.jpg', picturePath]];
   // The timelines lie beside the audio.
-  const audioKinds: [LessonFile, string][] = [
-    ['audio', '.mp3'],
-    ['timeline', TIMELINE_EXTENSION],
-    ['derived timeline', DERIVED_TIMELINE_EXTENSION],
+  const audioKinds: FileKind[] = [
+    ['audio', '.mp3', audioPath],
+    ['timeline', TIMELINE_EXTENSION, timelinePath],
+    ['derived timeline', DERIVED_TIMELINE_EXTENSION, derivedTimelinePath],
   ];
-  const entries = (names: readonly string[], folder: string, kinds: [LessonFile, string][]) =>
+  const entries = (names: readonly string[], folder: string, kinds: FileKind[]) =>
     names.map((name) => ({ kinds, name, path: `${folder}${name}` }));
   const listings = [
     attempt(() => files.listFiles(pictures)).then(
@@ -70,24 +73,27 @@ export function sweepLeftovers(root: RootCore, audioFolder: readonly string[] | 
       (result) => {
         // A row owns the files the pipeline builds from its id, never a file named by a stored
         // path's text: a path spelled another way still names the lesson's own audio.
-        const owned = new Set<string>();
+        const rowIds = new Set<number>();
         for (const row of result.rows) {
           const id = parseLessonId(row.id);
-          if (id === undefined) continue;
-          for (const path of [picturePath, audioPath, timelinePath, derivedTimelinePath]) {
-            owned.add(path(files, id));
-          }
-          owned.add(lessonTakesFolder(files, id) ?? '');
+          if (id !== undefined) rowIds.add(id);
         }
         // Takes are kept for downloaded lessons only, so a running download has none yet.
         for (const name of takeFolders) {
           const folder = `${takesDirectory(files)}${name}`;
-          if (!owned.has(folder)) {
-            attempt(() => files.removeDirectory(folder)).catch(() => undefined);
-          }
+          const id = parseLessonId(name);
+          if (id !== undefined && rowIds.has(id) && lessonTakesFolder(files, id) === folder)
+            continue;
+          attempt(() => files.removeDirectory(folder)).catch(() => undefined);
         }
+        // Only the row a file's name gives is asked about: building every row's paths to look
+        // each file up among them took a long task at launch with thousands of downloads.
         for (const { kinds, name, path } of listed.flat()) {
-          if (owned.has(path)) continue;
+          const rowOwns = kinds.some(([, extension, pathOf]) => {
+            const id = lessonIdOf(name, extension);
+            return id !== undefined && rowIds.has(id) && pathOf(files, id) === path;
+          });
+          if (rowOwns) continue;
           const runningOwns = kinds.some(([file, extension]) => {
             const id = lessonIdOf(name, extension);
             return id !== undefined && runningDownloadOwns(root, id, file);
