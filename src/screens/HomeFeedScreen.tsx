@@ -153,7 +153,7 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
  */
 export function HomeFeedScreen() {
   const { splash, clock } = useScreenServices();
-  const controller = useLaunchedFeed();
+  const { controller } = useLaunchedFeed();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
   // Before the first drawing is shown, so the splash never covers drawn rows for a frame.

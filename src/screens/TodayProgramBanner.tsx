@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TodayLesson, TodayProgramReply } from '../service/types.ts';
 import { useScreenServices } from '../state/screenHooks.tsx';
+import { useLaunchedFeed } from './feed/launchedFeed.tsx';
 import { useNavigation } from './navigation.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
@@ -50,16 +51,25 @@ function usable(reply: TodayProgramReply): reply is TodayLesson {
  */
 export function TodayProgramBanner({ slideContent }: { slideContent?: SlideContent }) {
   const { service, debugLog } = useScreenServices();
+  const { todayProgram } = useLaunchedFeed();
   const navigation = useNavigation();
-  const [lesson, setLesson] = useState<TodayLesson>();
-  const [phase, setPhase] = useState<Phase>('waiting');
+  // The first banner takes the request the launch made; its reply, come already, is drawn open
+  // at once, without sliding in over rows that were never shown without it.
+  const [launched] = useState(() => todayProgram.take());
+  const [drawnOpen] = useState(() => {
+    const arrived = launched?.arrived?.reply;
+    return arrived !== undefined && usable(arrived) ? arrived : undefined;
+  });
+  const [lesson, setLesson] = useState<TodayLesson | undefined>(drawnOpen);
+  const [phase, setPhase] = useState<Phase>(drawnOpen ? 'open' : 'waiting');
   const tileRef = useRef<HTMLDivElement>(null);
   const opening = useRef<Animation>(undefined);
   const slid = useRef(false);
 
   useEffect(() => {
+    if (drawnOpen) return undefined;
     let shown = true;
-    service.todayProgram().then(
+    (launched?.reply ?? service.todayProgram()).then(
       (reply) => {
         if (!shown || !usable(reply)) return;
         setLesson(reply);
@@ -70,12 +80,12 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
     return () => {
       shown = false;
     };
-  }, [service, debugLog]);
+  }, [launched, drawnOpen, service, debugLog]);
 
   const isOpen = phase === 'open';
   useLayoutEffect(() => {
     const tile = tileRef.current;
-    if (!isOpen || !tile) return;
+    if (!isOpen || !tile || drawnOpen) return;
     const duration = prefersReducedMotion(tile) ? 0 : OPEN_MS;
     // Deliberately where the list can move its content: the tile takes its room at once and the
     // content slides down from where that room was 0, so the rows look pushed as by the margin.
@@ -89,7 +99,7 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
         duration,
         easing: 'ease-out',
       });
-  }, [isOpen, slideContent]);
+  }, [isOpen, drawnOpen, slideContent]);
 
   function close() {
     const tile = tileRef.current;
