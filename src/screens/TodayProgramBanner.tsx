@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TodayLesson, TodayProgramReply } from '../service/types.ts';
 import { useScreenServices } from '../state/screenHooks.tsx';
-import { useLaunchedFeed } from './feed/launchedFeed.tsx';
+import type { TakenTodayProgram } from './feed/launchedTodayProgram.ts';
 import { useNavigation } from './navigation.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
@@ -12,7 +12,7 @@ type Phase = 'waiting' | 'open' | 'closing' | 'closed';
 
 const OPEN_MS = 150;
 const CLOSE_MS = 500;
-const TILE_HEIGHT = 220;
+export const TILE_HEIGHT = 220;
 
 /**
  * The opening as the list's content sees it: the tile's margin eases from -500 to 0, so the room
@@ -44,22 +44,30 @@ function usable(reply: TodayProgramReply): reply is TodayLesson {
   return reply !== null && reply.id !== undefined && !carriesError(reply.error);
 }
 
+/** The launch's reply, when it had come already and is shown: the tile is drawn open at once. */
+export function arrivedLesson(launched: TakenTodayProgram | undefined): TodayLesson | undefined {
+  const reply = launched?.arrived?.reply;
+  return reply !== undefined && usable(reply) ? reply : undefined;
+}
+
 /**
  * Today's lesson as a tile at the head of the feed: it slides in when a usable reply comes, opens
  * the lesson when pressed, and slides away for good when closed. While waiting and once closed it
  * takes no room.
  */
-export function TodayProgramBanner({ slideContent }: { slideContent?: SlideContent }) {
+export function TodayProgramBanner({
+  launched,
+  slideContent,
+}: {
+  /** The request the launch made, for the feed's first banner; any other asks itself. */
+  launched?: TakenTodayProgram;
+  slideContent?: SlideContent;
+}) {
   const { service, debugLog } = useScreenServices();
-  const { todayProgram } = useLaunchedFeed();
   const navigation = useNavigation();
-  // The first banner takes the request the launch made; its reply, come already, is drawn open
-  // at once, without sliding in over rows that were never shown without it.
-  const [launched] = useState(() => todayProgram.take());
-  const [drawnOpen] = useState(() => {
-    const arrived = launched?.arrived?.reply;
-    return arrived !== undefined && usable(arrived) ? arrived : undefined;
-  });
+  // A reply come already is drawn open at once, without sliding in over rows that were never
+  // shown without it.
+  const [drawnOpen] = useState(() => arrivedLesson(launched));
   const [lesson, setLesson] = useState<TodayLesson | undefined>(drawnOpen);
   const [phase, setPhase] = useState<Phase>(drawnOpen ? 'open' : 'waiting');
   const tileRef = useRef<HTMLDivElement>(null);
