@@ -162,6 +162,27 @@ describe('Home feed', () => {
     expect(tile && first >= tile.y + tile.height).toBe(true);
   });
 
+  it('today’s program answering late opens its tile above rows already drawn without it', async () => {
+    await start({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    app.service.faults.setAction('todayProgram', { kind: 'delay', ms: 3000 });
+    const page = await context.newPage();
+    await page.goto(`${app.service.url}/`);
+    await poll(() => rowTitles(page).then((titles) => titles[0])).toBe(titlesOfPage(0)[0]);
+    expect(await banner(page).count()).toBe(0);
+
+    await poll(() => banner(page).isVisible()).toBe(true);
+    const tile = page.locator('.today-banner__tile');
+    const row = page.locator('.home-feed .lesson-row').first();
+    const bottomOf = async () => {
+      const box = await tile.boundingBox();
+      return box ? Math.round(box.y + box.height) : undefined;
+    };
+    await poll(
+      async () => (await bottomOf()) === Math.round((await row.boundingBox())?.y ?? 0),
+    ).toBe(true);
+    expect(todayRequests()).toBe(1);
+  });
+
   it('online, neither the launch nor opening a lesson draws the no-connection warning, not even for one frame', async () => {
     await start();
     await context.addInitScript(() => {
