@@ -118,6 +118,71 @@ describe('Home feed', () => {
     expect(todayRequests()).toBe(1);
   });
 
+  it('on a warm launch the first row stays where it is first drawn, under today’s program open above it', async () => {
+    await start({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const installing = await openApp(context, app.service);
+    await installing.evaluate(() => navigator.serviceWorker.ready);
+    await poll(() => rowTitles(installing).then((titles) => titles[0])).toBe(titlesOfPage(0)[0]);
+    await installing.close();
+
+    // The first row's top as first laid out, then at every frame for a second.
+    await context.addInitScript(() => {
+      const followed = { tops: [] as number[], done: false };
+      Object.assign(window, { __firstRow: followed });
+      const top = () =>
+        document.querySelector('.home-feed .lesson-row')?.getBoundingClientRect().top;
+      let since = 0;
+      const follow = (now: number) => {
+        const at = top();
+        if (at !== undefined) followed.tops.push(Math.round(at));
+        if (now - since < 1000) requestAnimationFrame(follow);
+        else followed.done = true;
+      };
+      const observer = new MutationObserver(() => {
+        const at = top();
+        if (at === undefined) return;
+        observer.disconnect();
+        followed.tops.push(Math.round(at));
+        since = performance.now();
+        requestAnimationFrame(follow);
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${app.service.url}/`);
+    const followed = () =>
+      page.evaluate(
+        () => (window as unknown as { __firstRow: { tops: number[]; done: boolean } }).__firstRow,
+      );
+    await poll(async () => (await followed()).done).toBe(true);
+    const { tops } = await followed();
+    const [first = 0] = tops;
+    expect(Math.max(...tops)).toBe(first);
+    const tile = await page.locator('.today-banner__tile').boundingBox();
+    expect(tile && first >= tile.y + tile.height).toBe(true);
+  });
+
+  it('today’s program answering late opens its tile above rows already drawn without it', async () => {
+    await start({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    app.service.faults.setAction('todayProgram', { kind: 'delay', ms: 3000 });
+    const page = await context.newPage();
+    await page.goto(`${app.service.url}/`);
+    await poll(() => rowTitles(page).then((titles) => titles[0])).toBe(titlesOfPage(0)[0]);
+    expect(await banner(page).count()).toBe(0);
+
+    await poll(() => banner(page).isVisible()).toBe(true);
+    const tile = page.locator('.today-banner__tile');
+    const row = page.locator('.home-feed .lesson-row').first();
+    const bottomOf = async () => {
+      const box = await tile.boundingBox();
+      return box ? Math.round(box.y + box.height) : undefined;
+    };
+    await poll(
+      async () => (await bottomOf()) === Math.round((await row.boundingBox())?.y ?? 0),
+    ).toBe(true);
+    expect(todayRequests()).toBe(1);
+  });
+
   it('online, neither the launch nor opening a lesson draws the no-connection warning, not even for one frame', async () => {
     await start();
     await context.addInitScript(() => {

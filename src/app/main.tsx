@@ -1,17 +1,22 @@
 import { createRoot } from 'react-dom/client';
-import { onFirstPageSettled } from '../screens/feed/firstPage.ts';
-import { LaunchedFeedContext, launchFeed } from '../screens/feed/launchedFeed.tsx';
+import { onFirstPageSettled, onTodayProgramSettled } from '../screens/feed/firstPage.ts';
+import { launchFeed } from '../screens/feed/launchFeed.ts';
+import { LaunchedFeedContext } from '../screens/feed/launchedFeed.tsx';
 import { RootView } from '../screens/RootView.tsx';
 import { ScreenProvider } from '../state/screenHooks.tsx';
+import { loadFacesFromShell } from './appFaces.ts';
 import type { DebugHandle } from './debugHandle.ts';
 import { registerApp } from './entry.ts';
 import { registerShellWorker } from './serviceWorker.ts';
 import { createWebApp } from './wiring.web.ts';
 
+loadFacesFromShell(document.fonts, navigator.serviceWorker);
+
 // Load time: the database is made and its table checks queue before AppRoot exists.
 const app = createWebApp();
 
 const FIRST_DRAWING_LATEST_MS = 400;
+const TODAY_PROGRAM_GRACE_MS = 150;
 const THE_REST_LATEST_MS = 3000;
 registerApp(app, (appRoot) => {
   // A page that waited behind another tab read the stored settings before that tab was done.
@@ -37,8 +42,10 @@ registerApp(app, (appRoot) => {
     document.addEventListener(type, startTheRest, { capture: true, once: true });
 
   // The first drawing waits for the first page (the splash shows meanwhile), so the screens are
-  // laid out once, with their first rows, rather than empty and again when the reply comes.
-  onFirstPageSettled(feed, clock, FIRST_DRAWING_LATEST_MS, () => {
+  // laid out once, with their first rows, rather than empty and again when the reply comes; and
+  // a little longer for today's program, asked beside it, so its tile is drawn open above the
+  // rows rather than pushing them down under a finger a moment after they are shown.
+  const drawFirst = () => {
     createRoot(container).render(
       <ScreenProvider source={appRoot} services={app.screenServices}>
         <LaunchedFeedContext value={feed}>
@@ -46,10 +53,13 @@ registerApp(app, (appRoot) => {
         </LaunchedFeedContext>
       </ScreenProvider>,
     );
-    onFirstPageSettled(feed, clock, THE_REST_LATEST_MS, () =>
+    onFirstPageSettled(feed.controller, clock, THE_REST_LATEST_MS, () =>
       requestAnimationFrame(() => setTimeout(startTheRest)),
     );
-  });
+  };
+  onFirstPageSettled(feed.controller, clock, FIRST_DRAWING_LATEST_MS, () =>
+    onTodayProgramSettled(feed.todayProgram, clock, TODAY_PROGRAM_GRACE_MS, drawFirst),
+  );
   // A handle for browser tests and debugging in the console.
   const handle: DebugHandle = { ...app, appRoot };
   Object.assign(window, { __quillmere: handle });

@@ -12,11 +12,17 @@ import { useScreenServices, useSetting, useSettingsLoadAnswered } from '../state
 import { MobileDataView, NoConnectionView } from './feed/FeedWarning.tsx';
 import { feedView, type FeedController, type FeedState } from './feed/feedController.ts';
 import { useLaunchedFeed } from './feed/launchedFeed.tsx';
+import type { LaunchedTodayProgram, TakenTodayProgram } from './feed/launchedTodayProgram.ts';
 import { attachPullToRefresh, PULL_THRESHOLD } from './feed/pullToRefresh.ts';
 import { LessonRow, lessonRowHeight } from './LessonRow.tsx';
 import { loadLaterScreens } from './shell/laterScreens.tsx';
 import { useGoToLesson } from './openLesson.tsx';
-import { TodayProgramBanner, type SlideContent } from './TodayProgramBanner.tsx';
+import {
+  arrivedLesson,
+  TILE_HEIGHT,
+  TodayProgramBanner,
+  type SlideContent,
+} from './TodayProgramBanner.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { VirtualList } from '../ui/VirtualList.tsx';
@@ -26,9 +32,11 @@ import './homeFeedScreen.css';
 /** The list's head: a refresh for mouse and keyboard, then today's program. */
 function FeedHead({
   onRefresh,
+  launchedToday,
   slideContent,
 }: {
   onRefresh: () => void;
+  launchedToday: TakenTodayProgram | undefined;
   slideContent: SlideContent;
 }) {
   return (
@@ -39,7 +47,7 @@ function FeedHead({
           Refresh
         </button>
       </div>
-      <TodayProgramBanner slideContent={slideContent} />
+      <TodayProgramBanner launched={launchedToday} slideContent={slideContent} />
     </>
   );
 }
@@ -63,8 +71,9 @@ function FeedFoot({ loading, onLoadMore }: { loading: boolean; onLoadMore: () =>
 
 const LATER_SCREENS_DELAY_MS = 5000;
 
-// About a phone screen of rows, drawn with the list itself.
-const FIRST_ROWS = 6;
+// A phone's list below the header and the tabs (844 px tall: 722 px), in rows; the first drawing
+// holds the rows a measured list draws there, so measuring it draws no row again.
+const FIRST_ROWS = 5.7;
 
 // Rows for about one tile's height below the view are drawn too: while today's program slides
 // the content down, they fill the foot of the screen as rows pushed down by a growing room would.
@@ -72,8 +81,18 @@ const OVERSCAN_ROWS = 2;
 
 const lessonKey = (lesson: Lesson) => lesson.id;
 
-function FeedList({ state, controller }: { state: FeedState; controller: FeedController }) {
+function FeedList({
+  state,
+  controller,
+  todayProgram,
+}: {
+  state: FeedState;
+  controller: FeedController;
+  todayProgram: LaunchedTodayProgram;
+}) {
   const { goToLesson } = useGoToLesson();
+  // Each feed view shown anew has a new banner; the first takes the launch's request.
+  const [launchedToday] = useState(() => todayProgram.take());
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const indicator = useRef<HTMLDivElement>(null);
 
@@ -114,8 +133,10 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
   const onRefresh = useCallback(() => controller.handleRefresh(), [controller]);
   // Stable, so the head (and today's program in it) is not drawn again for the rows.
   const head = useMemo(
-    () => <FeedHead onRefresh={onRefresh} slideContent={slideContent} />,
-    [onRefresh, slideContent],
+    () => (
+      <FeedHead onRefresh={onRefresh} launchedToday={launchedToday} slideContent={slideContent} />
+    ),
+    [onRefresh, launchedToday, slideContent],
   );
 
   return (
@@ -140,6 +161,7 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
         firstRows={FIRST_ROWS}
         overscan={OVERSCAN_ROWS}
         head={head}
+        headHeight={arrivedLesson(launchedToday) ? TILE_HEIGHT : 0}
         foot={<FeedFoot loading={state.loading} onLoadMore={() => controller.loadMoreLessons()} />}
         scrollerRef={setScroller}
       />
@@ -153,7 +175,7 @@ function FeedList({ state, controller }: { state: FeedState; controller: FeedCon
  */
 export function HomeFeedScreen() {
   const { splash, clock } = useScreenServices();
-  const controller = useLaunchedFeed();
+  const { controller, todayProgram } = useLaunchedFeed();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
   // Before the first drawing is shown, so the splash never covers drawn rows for a frame.
@@ -181,7 +203,9 @@ export function HomeFeedScreen() {
   // stays empty.
   return (
     <div className="home-feed">
-      {view === 'feed' && <FeedList state={state} controller={controller} />}
+      {view === 'feed' && (
+        <FeedList state={state} controller={controller} todayProgram={todayProgram} />
+      )}
       {view === 'noConnection' && (
         <NoConnectionView onTryAgain={() => controller.getNetworkInfo(false)} />
       )}

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TodayLesson, TodayProgramReply } from '../service/types.ts';
 import { useScreenServices } from '../state/screenHooks.tsx';
+import type { TakenTodayProgram } from './feed/launchedTodayProgram.ts';
 import { useNavigation } from './navigation.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
@@ -11,7 +12,7 @@ type Phase = 'waiting' | 'open' | 'closing' | 'closed';
 
 const OPEN_MS = 150;
 const CLOSE_MS = 500;
-const TILE_HEIGHT = 220;
+export const TILE_HEIGHT = 220;
 
 /**
  * The opening as the list's content sees it: the tile's margin eases from -500 to 0, so the room
@@ -43,23 +44,40 @@ function usable(reply: TodayProgramReply): reply is TodayLesson {
   return reply !== null && reply.id !== undefined && !carriesError(reply.error);
 }
 
+/** The launch's reply, when it had come already and is shown: the tile is drawn open at once. */
+export function arrivedLesson(launched: TakenTodayProgram | undefined): TodayLesson | undefined {
+  const reply = launched?.arrived?.reply;
+  return reply !== undefined && usable(reply) ? reply : undefined;
+}
+
 /**
  * Today's lesson as a tile at the head of the feed: it slides in when a usable reply comes, opens
  * the lesson when pressed, and slides away for good when closed. While waiting and once closed it
  * takes no room.
  */
-export function TodayProgramBanner({ slideContent }: { slideContent?: SlideContent }) {
+export function TodayProgramBanner({
+  launched,
+  slideContent,
+}: {
+  /** The request the launch made, for the feed's first banner; any other asks itself. */
+  launched?: TakenTodayProgram;
+  slideContent?: SlideContent;
+}) {
   const { service, debugLog } = useScreenServices();
   const navigation = useNavigation();
-  const [lesson, setLesson] = useState<TodayLesson>();
-  const [phase, setPhase] = useState<Phase>('waiting');
+  // A reply come already is drawn open at once, without sliding in over rows that were never
+  // shown without it.
+  const [drawnOpen] = useState(() => arrivedLesson(launched));
+  const [lesson, setLesson] = useState<TodayLesson | undefined>(drawnOpen);
+  const [phase, setPhase] = useState<Phase>(drawnOpen ? 'open' : 'waiting');
   const tileRef = useRef<HTMLDivElement>(null);
   const opening = useRef<Animation>(undefined);
   const slid = useRef(false);
 
   useEffect(() => {
+    if (drawnOpen) return undefined;
     let shown = true;
-    service.todayProgram().then(
+    (launched?.reply ?? service.todayProgram()).then(
       (reply) => {
         if (!shown || !usable(reply)) return;
         setLesson(reply);
@@ -70,12 +88,12 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
     return () => {
       shown = false;
     };
-  }, [service, debugLog]);
+  }, [launched, drawnOpen, service, debugLog]);
 
   const isOpen = phase === 'open';
   useLayoutEffect(() => {
     const tile = tileRef.current;
-    if (!isOpen || !tile) return;
+    if (!isOpen || !tile || drawnOpen) return;
     const duration = prefersReducedMotion(tile) ? 0 : OPEN_MS;
     // Deliberately where the list can move its content: the tile takes its room at once and the
     // content slides down from where that room was 0, so the rows look pushed as by the margin.
@@ -89,7 +107,7 @@ export function TodayProgramBanner({ slideContent }: { slideContent?: SlideConte
         duration,
         easing: 'ease-out',
       });
-  }, [isOpen, slideContent]);
+  }, [isOpen, drawnOpen, slideContent]);
 
   function close() {
     const tile = tileRef.current;

@@ -8,13 +8,18 @@ export interface VirtualListProps<T> {
   readonly renderItem: (item: T) => ReactNode;
   /** A row's height before it is measured; exact, the first drawing is laid out only once. */
   readonly rowHeight: (index: number) => number;
-  /** How many rows are drawn with the list itself, before it has measured its scroller. */
+  /**
+   * The scroller's height in rows (a fraction too) before it has measured itself: the first
+   * drawing holds the rows in that height and the overscan.
+   */
   readonly firstRows: number;
   /** Rows drawn beyond each end of the view. */
   readonly overscan?: number;
   readonly className: string;
   /** Drawn above the rows and below them, scrolled with them. */
   readonly head?: ReactNode;
+  /** The head's height before it is measured; right, measuring it draws no row again. */
+  readonly headHeight?: number;
   readonly foot?: ReactNode;
   /** The rows as a named list of items, rather than plain boxes. */
   readonly listLabel?: string;
@@ -36,6 +41,7 @@ export function VirtualList<T>({
   overscan = 2,
   className,
   head,
+  headHeight: headEstimate = 0,
   foot,
   listLabel,
   itemClassName,
@@ -43,7 +49,7 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const headBox = useRef<HTMLDivElement>(null);
-  const [headHeight, setHeadHeight] = useState(0);
+  const [headHeight, setHeadHeight] = useState(headEstimate);
   // Stable while the items are: a new function makes the virtualiser lay out every row's offset
   // again, work that grows with the list, at each drawing of it (each scroll past a row).
   const keyOfIndex = useCallback((index: number) => keyOf(items[index]!), [items, keyOf]);

@@ -11,7 +11,7 @@ export interface VirtualRowsOptions {
   readonly keyOf: (index: number) => Key;
   /** A row's height before it is measured. */
   readonly rowHeight: (index: number) => number;
-  /** How many rows the first drawing holds, before the scroller has been measured. */
+  /** The scroller's height in rows (a fraction too) before it has been measured. */
   readonly firstRows: number;
   /** Rows drawn beyond each end of the view. */
   readonly overscan: number;

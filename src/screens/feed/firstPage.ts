@@ -36,3 +36,36 @@ export function onFirstPageSettled(
   const cancelLatest = clock.setTimeout(once, latestMs);
   check();
 }
+
+export interface FirstTodayProgram {
+  isPending(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Runs `run` once today's program is no longer awaited (answered, failed, or never asked), or
+ * after `graceMs` at the latest: a slow reply lets the first rows be drawn without it.
+ */
+export function onTodayProgramSettled(
+  todayProgram: FirstTodayProgram,
+  clock: Clock,
+  graceMs: number,
+  run: () => void,
+): void {
+  if (!todayProgram.isPending()) {
+    run();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    unsubscribe();
+    cancelLatest();
+    run();
+  };
+  const unsubscribe = todayProgram.subscribe(() => {
+    if (!todayProgram.isPending()) once();
+  });
+  const cancelLatest = clock.setTimeout(once, graceMs);
+}
