@@ -26,9 +26,11 @@ const FLINGS = 3;
 // round share it.
 const ROUNDS = 3;
 const RUNS_PER_ROUND = 3;
-// A swipe of 400 px in 8 moves a frame apart: about 3,000 px/s when the finger lets go.
+// A swipe of 336 px in 8 moves a frame apart: about 2,600 px/s when the finger lets go, and a
+// fling of about 1,600 px, which the list of 20 has room for between its ends: both lists are
+// carried as far.
 const SWIPE_MOVES = 8;
-const SWIPE_STEP_PX = 50;
+const SWIPE_STEP_PX = 42;
 const MOVE_INTERVAL_S = 0.016;
 // Long enough for the fling that follows to come to rest.
 const FLING_SETTLE_MS = 1500;
@@ -103,8 +105,10 @@ interface FlingRun {
 }
 
 /**
- * Flings down and up the list, counting the frames over the limit. Each run starts from a
- * collected heap, so garbage left by the run before is not collected in this one's frames.
+ * Flings up and down the list, counting the frames over the limit. A first fling, not counted,
+ * takes the list down from its middle: the list of 20 then lies at its foot, with room for a
+ * whole fling up. Each run starts from a collected heap, so garbage left by the run before is not
+ * collected in this one's frames.
  */
 async function flingRun(page: Page, session: CDPSession, scroller: string): Promise<FlingRun> {
   await session.send('HeapProfiler.collectGarbage');
@@ -112,16 +116,16 @@ async function flingRun(page: Page, session: CDPSession, scroller: string): Prom
   const box = await page.locator(scroller).boundingBox();
   if (!box) throw new Error(`${scroller} is not shown`);
   const x = Math.round(box.x + box.width / 2);
+  // From low on the list, the finger going up (the list scrolls down), or from high on it.
+  const flingDown = () => fling(session, x, Math.round(box.y + box.height * 0.8), -1);
+  const flingUp = () => fling(session, x, Math.round(box.y + box.height * 0.2), 1);
+  await flingDown();
   let travel = 0;
   let at = await scrollTop(page, scroller);
   await startFrames(page);
   for (let round = 0; round < FLINGS; round++) {
-    // Up from low on the list (the rows move up), then down from high on it.
-    for (const [from, direction] of [
-      [0.8, -1],
-      [0.2, 1],
-    ] as const) {
-      await fling(session, x, Math.round(box.y + box.height * from), direction);
+    for (const move of [flingUp, flingDown]) {
+      await move();
       const next = await scrollTop(page, scroller);
       travel += Math.abs(next - at);
       at = next;
