@@ -200,7 +200,11 @@ export async function measureFling(
       const bounded = ratioFigure(figure, median(runs.largeRounds), Math.max(baseline, 1), {
         atMost: 2,
       });
-      return withSpread({ ...bounded, baseline }, runs.largeRounds, runs.smallRounds);
+      return withSpread(
+        { ...bounded, baseline: Math.round(baseline * 1000) / 1000 },
+        runs.largeRounds,
+        runs.smallRounds,
+      );
     };
     return [
       row('fling-scroll frames over 50 ms, Home feed of 2,000 lessons (20 beside it)', feed),
