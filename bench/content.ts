@@ -25,6 +25,21 @@ export function generatedLessons(count: number): CatalogueEntry[] {
   });
 }
 
+/**
+ * A copy of the sample media in `folder` in which each of `lessons` has the front picture of the
+ * sample lesson whose texts it took (as `generatedLessons` hands them out), so its row draws a
+ * picture as a feed's rows do, rather than asking for one that is not there.
+ */
+export function mediaWithPictures(folder: string, lessons: readonly CatalogueEntry[]): string {
+  mkdirSync(folder, { recursive: true });
+  for (const name of readdirSync(mediaDir)) copyFileSync(join(mediaDir, name), join(folder, name));
+  lessons.forEach((lesson, index) => {
+    const sample = catalogue[index % catalogue.length]!;
+    copyFileSync(join(mediaDir, `${sample.id}-front.jpg`), join(folder, `${lesson.id}-front.jpg`));
+  });
+  return folder;
+}
+
 export const BIG_AUDIO_BYTES = 50 * 1024 * 1024;
 
 /**

@@ -23,6 +23,7 @@ import {
   generatedLessons,
   mediaWithBigAudio,
   mediaWithLongLesson,
+  mediaWithPictures,
 } from './content.ts';
 import { launchBrowser } from './harness.ts';
 import { mergeFigures, printTable, type Figure } from './report.ts';
@@ -94,7 +95,9 @@ async function main(): Promise<void> {
     const longId = catalogue.at(-1)!.id;
     const long = await mediaWithLongLesson(join(work, 'long-media'), longId);
     const withLongLesson = await start({ mediaDir: long.folder });
-    const twentyFeed = await start({ lessons: lessons.slice(0, 20) });
+    const pictured = mediaWithPictures(join(work, 'pictured-media'), lessons);
+    const picturedFeed = await start({ lessons, mediaDir: pictured });
+    const twentyFeed = await start({ lessons: lessons.slice(0, 20), mediaDir: pictured });
 
     const figures: Figure[] = [];
     const browser = await launchBrowser();
@@ -112,7 +115,7 @@ async function main(): Promise<void> {
         ],
         ['download', () => measureDownload(withBigAudio, bigLesson, BIG_AUDIO_BYTES)],
         ['favorite', () => measureFavoriteToggle(browser, largeFeed, smallFeed)],
-        ['fling', () => measureFling(browser, largeFeed, twentyFeed)],
+        ['fling', () => measureFling(browser, picturedFeed, twentyFeed)],
         ['cpu', () => measureIdleCpu(browser, sample)],
         ['inserts', () => measureInserts(sample)],
         ['commits', () => measureCommits(sample)],

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findLesson } from '../server/catalogue.ts';
+import { catalogue, findLesson } from '../server/catalogue.ts';
 import { lessonOf, type Lesson } from '../server/replies.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
 import { openApp, quietContext, reloadApp, useAppAndBrowser } from './harness.ts';
@@ -240,6 +240,77 @@ describe('the Favorites and Downloads tabs', () => {
       () => (window as unknown as AppWindow).__quillmere.config.websiteAddress,
     );
     expect(await shared()).toBe(website);
+    await context.close();
+  });
+});
+
+type RowRecordWindow = Window & { __insertedRows?: { index: number; pictures: string[] }[] };
+
+/**
+ * The lesson pictures a list's rows show: for each drawn row, the addresses of its visible
+ * pictures other than the logo.
+ */
+const shownPictures = (list: Locator) =>
+  list.evaluate((element) => {
+    const shown = new Map<number, string>();
+    for (const row of element.querySelectorAll<HTMLElement>('[data-index]')) {
+      const img = row.querySelector<HTMLImageElement>(
+        'img.lesson-row__picture:not(.lesson-row__picture--away)[src*="/media/"]',
+      );
+      if (img?.complete && img.naturalWidth > 0) shown.set(Number(row.dataset.index), img.src);
+    }
+    return [...shown];
+  });
+
+describe('a list row scrolled back into view', () => {
+  it('draws the picture it loaded before in the frame it comes in, not the logo first', async () => {
+    const context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
+    await addFavorites(
+      page,
+      catalogue.map((entry) => lesson(entry.id)),
+    );
+    const panel = await openTab(page, 'Favorites');
+    const list = panel.locator('.lesson-list');
+    await expect.poll(async () => (await shownPictures(list)).length).toBeGreaterThan(2);
+    const loaded = new Map(await shownPictures(list));
+
+    // A row is written into the page in one go, before the frame that paints it: what it holds
+    // when the observer sees it inserted is what its first frame shows.
+    await list.evaluate((element) => {
+      const records: { index: number; pictures: string[] }[] = [];
+      (window as RowRecordWindow).__insertedRows = records;
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) {
+          for (const node of mutation.addedNodes) {
+            if (!(node instanceof HTMLElement) || node.dataset.index === undefined) continue;
+            const pictures = [...node.querySelectorAll<HTMLImageElement>('img')]
+              .filter((img) => !img.classList.contains('lesson-row__picture--away'))
+              .map((img) => img.src);
+            records.push({ index: Number(node.dataset.index), pictures });
+          }
+        }
+      }).observe(element, { childList: true, subtree: true });
+    });
+    const scrollTo = (top: 'top' | 'bottom') =>
+      list.evaluate((element, top) => {
+        element.scrollTop = top === 'top' ? 0 : element.scrollHeight;
+      }, top);
+    const drawn = (index: number) => list.locator(`[data-index="${index}"]`).count();
+    await scrollTo('bottom');
+    await expect.poll(() => drawn(0)).toBe(0);
+    await scrollTo('top');
+    await expect.poll(() => drawn(0)).toBe(1);
+
+    const inserted = await page.evaluate(() => (window as RowRecordWindow).__insertedRows ?? []);
+    const back = inserted.filter((row) => loaded.has(row.index));
+    expect(back.length).toBeGreaterThan(0);
+    for (const row of back) {
+      expect({ index: row.index, pictures: row.pictures }).toEqual({
+        index: row.index,
+        pictures: [loaded.get(row.index), expect.stringContaining('logo')],
+      });
+    }
     await context.close();
   });
 });

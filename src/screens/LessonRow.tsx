@@ -38,7 +38,7 @@ function pictureAddress(img: LessonImages | undefined): string | undefined {
  * height, so the logo is seen until the picture has loaded, and again if it never does.
  */
 function Avatar({ src }: { src: string | undefined }) {
-  const { wanted, loaded, onLoad, onError, release, frame } = useRemotePicture(src, {
+  const { wanted, loaded, known, onLoad, onError, release, frame } = useRemotePicture(src, {
     whenNear: true,
   });
   return (
@@ -52,7 +52,8 @@ function Avatar({ src }: { src: string | undefined }) {
           }
           src={src}
           alt=""
-          decoding="async"
+          // A picture already loaded is drawn in the row's first frame, not an empty frame first.
+          decoding={known ? 'sync' : 'async'}
           onLoad={onLoad}
           onError={onError}
           ref={release}
