@@ -5,7 +5,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue } from '../server/catalogue.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
-import { openApp, quietContext, recordSeeks, seeksOf, useAppAndBrowser } from './harness.ts';
+import {
+  motionEnded,
+  openApp,
+  quietContext,
+  recordSeeks,
+  seeksOf,
+  useAppAndBrowser,
+} from './harness.ts';
 import { selectWord } from './selectWord.ts';
 
 const app = useAppAndBrowser();
@@ -54,15 +61,7 @@ function isExcused(rule: string, node: NodeResult): boolean {
 /** Each failing rule with the elements it found, outside the fixed look. */
 async function violations(page: Page): Promise<string[]> {
   // Screens slide and fade in; a colour read halfway through is not the one shown.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await motionEnded(page);
   const results = await page.evaluate(
     async ({ source, options }) => {
       if (!('axe' in window)) (0, eval)(source);

@@ -184,22 +184,28 @@ function watchTodayProgram(context: BrowserContext) {
       stop();
       // The reply is read and drawn a moment after it has come; the slide starts then.
       await page.waitForTimeout(100);
-      await page
-        .waitForFunction(
-          () =>
-            document
-              .getAnimations()
-              .every(
-                (animation) =>
-                  animation.playState !== 'running' ||
-                  animation.effect?.getComputedTiming().iterations === Infinity,
-              ),
-          null,
-          { timeout: 2000 },
-        )
-        .catch(() => undefined);
+      await motionEnded(page, 2000).catch(() => undefined);
     },
   };
+}
+
+/**
+ * Waits until nothing on the page moves but what loops for ever (spinners): screens slide in, and
+ * a press aimed at a point on a moving screen lands on whatever has moved under it.
+ */
+export async function motionEnded(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    null,
+    { timeout },
+  );
 }
 
 /**

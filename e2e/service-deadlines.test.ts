@@ -60,7 +60,9 @@ const lessonScreen = () => page.locator('[data-route="Topic"]');
 const player = () => lessonScreen().getByRole('group', { name: 'Player' });
 const toastTexts = () => page.getByRole('status').locator('.qm-toast').allInnerTexts();
 const pictureRequests = () =>
-  app.service.faults.requests.filter((entry) => entry.path.endsWith('.jpg')).length;
+  app.service.faults.requests
+    .filter((entry) => entry.path.endsWith('.jpg'))
+    .map(({ path }) => path);
 
 async function openRow(title: string): Promise<void> {
   await feed().getByRole('button', { name: title, exact: true }).click();
@@ -111,13 +113,17 @@ describe('transfers that stall', () => {
       await tryCase(async () => {
         await launch();
         await expect.poll(rowTitles).toEqual(titlesOfPage(0));
-        // Stalled pictures on all six connections the page has to the host; the rest wait. (A
-        // row drawn again as the list measures itself may let one go and ask for it anew.)
-        await expect.poll(pictureRequests).toBeGreaterThanOrEqual(6);
+        // Stalled pictures on all six connections the page has to the host; the rest wait. The
+        // shell's worker fetches its precache meanwhile, and a connection it is done with may
+        // carry one more picture.
+        await expect.poll(() => pictureRequests().length).toBeGreaterThanOrEqual(6);
         const remotePictures = feed().locator('.lesson-row__avatar img[src*="/media/"]');
         await expect
           .poll(() => remotePictures.count(), { timeout: ACTION_DEADLINE_MS + SLACK_MS })
           .toBe(0);
+        // Each asked once: a row drawn anew would let its picture go and ask for it again.
+        const asked = pictureRequests();
+        expect(new Set(asked).size).toBe(asked.length);
         await expect.poll(() => feed().locator('.lesson-row__avatar img').count()).toBe(pageSize);
 
         // The stalled transfers stay open on the service's side: only the page letting go of

@@ -134,7 +134,7 @@ describe('the Settings screen', () => {
     await row.click();
     await limitDialog().getByRole('button', { name: '20', exact: true }).click();
 
-    await limitDialog().waitFor({ state: 'hidden' });
+    expect(await limitDialog().isVisible()).toBe(false);
     await expect.poll(() => row.innerText()).toBe('Auto delete option\nKeep only the latest: 20');
     expect(await page.evaluate(() => localStorage.getItem('autoDelete'))).toBe('20');
   });

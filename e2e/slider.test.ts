@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../src/app/debugHandle.ts';
-import { openApp, useAppAndBrowser } from './harness.ts';
+import { motionEnded, openApp, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 let context: BrowserContext;
@@ -28,6 +28,8 @@ async function openLesson(): Promise<Page> {
   await expect
     .poll(() => page.locator('.player-bar__time').textContent(), { timeout: 10_000 })
     .not.toMatch(/\/0:00$/);
+  // The clicks and drags below aim at points on the screen, which slides in as it opens.
+  await motionEnded(page);
   return page;
 }
 

@@ -18,6 +18,19 @@ it('refuses a download that does not fit, leaving nothing behind, and stores it 
   const context = await quietContext(app.browser);
   const page = await openApp(context, app.service);
   await waitForLaunchLoads(page);
+  // The launch's own writes end before the quota is set from the usage: the shell's worker caches
+  // its files, and the database's statements issued so far (its index) run before this one.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    await new Promise((resolve) => {
+      (window as unknown as AppWindow).__quillmere.database.executeSql(
+        'SELECT 1',
+        [],
+        resolve,
+        resolve,
+      );
+    });
+  });
   const devTools = await context.newCDPSession(page);
   const origin = new URL(app.service.url).origin;
   // Room for what the origin holds now, the storage check's probe and the picture, not the audio.

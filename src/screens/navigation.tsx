@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useLayoutEffect } from 'react';
 import type { ListedLesson } from '../state/rootState.ts';
 
 /** The two lesson routes of the Home stack; each is opened with the lesson to show. */
@@ -54,7 +54,9 @@ export const BackHandlerContext = createContext<((onBack: () => void) => () => v
 
 export function useBackHandler(onBack: (() => void) | undefined): void {
   const register = useContext(BackHandlerContext);
-  useEffect(() => {
+  // In the drawing that shows or shuts what claims the back, as the modal dialogs are: a back
+  // pressed once a dialog has gone must not still find its claim there.
+  useLayoutEffect(() => {
     if (!onBack || !register) return undefined;
     return register(onBack);
   }, [register, onBack]);

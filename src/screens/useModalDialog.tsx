@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useBackHandler } from './navigation.tsx';
 
 /**
@@ -7,7 +7,9 @@ import { useBackHandler } from './navigation.tsx';
  */
 export function useModalDialog(open: boolean, onClose: () => void) {
   const dialog = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  // Shown and shut in the drawing that asks for it, not after the next paint (when a passive effect
+  // runs under Preact): a key or press in between would reach what the dialog covers.
+  useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
     if (open && !element.open) element.showModal();

@@ -5,10 +5,12 @@ import { lessonServiceForFile } from '../../testing/downloadTestKit.ts';
 import { createFetchHttpClient } from './fetchHttpClient.ts';
 
 const service = lessonServiceForFile();
+const fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init);
 // A stall is told in a fifth of a second here, not half a minute.
-const http = createFetchHttpClient((input, init) => globalThis.fetch(input, init), {
-  stallMs: 200,
-});
+const quick = createFetchHttpClient(fetchFn, { stallMs: 200 });
+// What is not a stall keeps the usual deadline: a busy machine may pause a healthy transfer for
+// longer than a fifth of a second, and that pause would be told as the stall.
+const http = createFetchHttpClient(fetchFn);
 const address = () => `${service().url}/media/1030-low.mp3`;
 
 describe('a whole file fetched', () => {
@@ -27,6 +29,7 @@ describe('a whole file fetched', () => {
     ['silent after its first bytes', { kind: 'stall', afterBytes: 1000 }, /No bytes .* for 0.2 s/],
   ])('fails for %s', async (_case, fault, said) => {
     service().faults.setAudio(fault);
-    await expect(http.getBytes(address())).rejects.toThrow(said);
+    const client = fault.kind === 'stall' ? quick : http;
+    await expect(client.getBytes(address())).rejects.toThrow(said);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { usePlayerController } from '../../player/PlayerSession.tsx';
 import { useScreenServices } from '../../state/screenHooks.tsx';
 import { LookUpCard } from '../words/LookUpCard.tsx';
@@ -27,9 +27,10 @@ export function WordLookUp({ boxRef, frameRef, scrollerRef, sentences, lesson }:
   // The track waits while the card is read, so the word stays where it was and nothing is missed.
   const pausedForCard = useRef(false);
 
-  // The button that opened the card is gone once it closes: the focus goes back to the sentence.
+  // The button that opened the card is gone once it closes: the focus goes back to the sentence,
+  // in the drawing that closes the card, so a key pressed next never starts from the page.
   const returnTo = useRef<number | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (looked !== null || returnTo.current === null) return;
     boxRef.current
       ?.querySelector<HTMLElement>(`[data-sentence="${returnTo.current}"][tabindex]`)

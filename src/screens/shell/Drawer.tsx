@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { useDueCount } from '../words/useSavedWords.tsx';
 import { slideDrawer } from './motion.ts';
 import { DRAWER_ENTRIES, type DrawerEntry } from './shellNavigator.ts';
@@ -21,7 +21,9 @@ export function Drawer({ open, entry, onSelect, onWebsite, onClose, onClosed }: 
   // Counted afresh at each opening too: words fall due as time passes.
   const due = useDueCount(open);
 
-  useEffect(() => {
+  // Shown in the drawing that opens it: a passive effect runs only after the next paint under
+  // Preact, and an Escape pressed before then went to the page, leaving the drawer to open after.
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return undefined;
     if (open) {
