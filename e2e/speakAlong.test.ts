@@ -182,6 +182,29 @@ describe('"Speak along" with a microphone', () => {
     await stillGoing(page);
   });
 
+  it('keeps its presses to itself when the sentence ends in a link', async () => {
+    const page = await start(app.browser);
+    const screen = await openLesson(page, 'Home');
+    // The first sentence's end made a link, as a script may have it.
+    await screen
+      .locator('.script-sentence[data-sentence="0"]')
+      .last()
+      .evaluate((piece) => {
+        const link = document.createElement('a');
+        link.href = 'https://example.com/';
+        piece.replaceWith(link);
+        link.append(piece);
+      });
+    const opened: string[] = [];
+    context.on('page', (tab) => opened.push(tab.url()));
+    await speakAlong(page, screen);
+    await panel(screen).getByRole('button', { name: 'Again' }).click();
+    await recording(screen);
+    expect(await panel(screen).evaluate((view) => view.closest('a') === null)).toBe(true);
+    expect(opened).toEqual([]);
+    expect(page.url()).not.toContain('example.com');
+  });
+
   it('drops the take at Play, and the lesson plays on from the sentence at its own pace', async () => {
     const page = await start(app.browser);
     const screen = await openLesson(page, 'Home');

@@ -21,7 +21,9 @@ export function useSentenceHolder(
     if (!last) return undefined;
     const placed = box.ownerDocument.createElement('span');
     placed.className = className;
-    last.after(placed);
+    // Never inside a link of the script: a press on the view would also follow the link.
+    const link = last.closest('a');
+    (link && box.contains(link) ? link : last).after(placed);
     setHolder(placed);
     return () => {
       placed.remove();
