@@ -191,18 +191,30 @@ function watchTodayProgram(context: BrowserContext) {
 
 /**
  * Waits until nothing on the page moves but what loops for ever (spinners): screens slide in, and
- * a press aimed at a point on a moving screen lands on whatever has moved under it.
+ * a press aimed at a point on a moving screen lands on whatever has moved under it. A list's
+ * smooth scroll (today's program opening over drawn rows) is no animation, so the lists' scroll
+ * positions must also hold from one frame to the next.
  */
 export async function motionEnded(page: Page, timeout?: number): Promise<void> {
   await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
+    () => {
+      const held = window as unknown as { __heldScroll?: string };
+      const scroll = [...document.querySelectorAll('.virtual-list')]
+        .map((list) => list.scrollTop)
+        .join();
+      const scrollHeld = held.__heldScroll === scroll;
+      held.__heldScroll = scroll;
+      return (
+        scrollHeld &&
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          )
+      );
+    },
     null,
     { timeout },
   );
