@@ -1,4 +1,11 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AppSettings } from './rootState.ts';
 import type { ScreenActions, ScreenContext, ScreenContextSource } from './screenContext.ts';
 import {
@@ -117,6 +124,15 @@ export const useFavoriteEntries = () => useScreenSelector(selectFavoriteEntries)
 
 /** The downloaded lessons in ascending id order; a new array after each change of the map. */
 export const useDownloadedEntries = () => useScreenSelector(selectDownloadedEntries);
+
+/**
+ * Whether a lesson is downloaded, asked of the current ScreenContext at the call: for opening a
+ * lesson, so a screen is not drawn again at each change of the downloads.
+ */
+export function useIsDownloadedNow(): (id: number) => boolean {
+  const source = useSource();
+  return useCallback((id: number) => source.getScreenContext().download.has(id), [source]);
+}
 
 export const useCurrentLesson = () => useScreenSelector(selectCurrentLesson);
 
