@@ -2,7 +2,9 @@ import {
   createContext,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -55,6 +57,56 @@ function useSource(): ScreenContextSource {
 function useScreenSelector<T>(select: (context: ScreenContext) => T): T {
   const source = useSource();
   return useSyncExternalStore(source.subscribe, () => select(source.getScreenContext()));
+}
+
+/** Whether the screen is in view: a tab beside the one shown is not. */
+export const ScreenShownContext = createContext(true);
+
+// A screen out of view catches up once, this long after the last of a run of notices.
+const OUT_OF_VIEW_CATCH_UP_MS = 500;
+
+/**
+ * Like `useScreenSelector`, but while the screen is out of view the value last read stays, so a
+ * notice does not draw it again; it catches up a while after a run of notices, and reads the
+ * current value in the drawing that shows it, so it never shows an old one.
+ */
+function useInViewScreenSelector<T>(select: (context: ScreenContext) => T): T {
+  const source = useSource();
+  const { clock } = useScreenServices();
+  const shown = useContext(ScreenShownContext);
+  const held = useRef<{ value: T; stale: boolean } | undefined>(undefined);
+  const inView = useRef(shown);
+  useLayoutEffect(() => {
+    inView.current = shown;
+  }, [shown]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      let cancel: (() => void) | undefined;
+      const unsubscribe = source.subscribe(() => {
+        if (held.current) held.current.stale = true;
+        if (inView.current) {
+          listener();
+          return;
+        }
+        cancel?.();
+        cancel = clock.setTimeout(() => {
+          cancel = undefined;
+          listener();
+        }, OUT_OF_VIEW_CATCH_UP_MS);
+      });
+      return () => {
+        cancel?.();
+        unsubscribe();
+      };
+    },
+    [source, clock],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    // Out of view, nothing reads it between a notice and its catch-up but a drawing of its own.
+    if (!held.current || held.current.stale)
+      held.current = { value: select(source.getScreenContext()), stale: false };
+    return held.current.value;
+  });
 }
 
 /**
@@ -119,11 +171,17 @@ export const useSetting = <K extends keyof AppSettings>(name: K): AppSettings[K]
 
 export const useDownloadCount = () => useScreenSelector(selectDownloadCount);
 
-/** The favorites in ascending id order; a new array after each change of the map. */
-export const useFavoriteEntries = () => useScreenSelector(selectFavoriteEntries);
+/**
+ * The favorites in ascending id order; a new array after each change of the map, held while the
+ * screen is out of view.
+ */
+export const useFavoriteEntries = () => useInViewScreenSelector(selectFavoriteEntries);
 
-/** The downloaded lessons in ascending id order; a new array after each change of the map. */
-export const useDownloadedEntries = () => useScreenSelector(selectDownloadedEntries);
+/**
+ * The downloaded lessons in ascending id order; a new array after each change of the map, held
+ * while the screen is out of view.
+ */
+export const useDownloadedEntries = () => useInViewScreenSelector(selectDownloadedEntries);
 
 /**
  * Whether a lesson is downloaded, asked of the current ScreenContext at the call: for opening a
