@@ -62,35 +62,40 @@ function useScreenSelector<T>(select: (context: ScreenContext) => T): T {
 /** Whether the screen is in view: a tab beside the one shown is not. */
 export const ScreenShownContext = createContext(true);
 
-// A screen out of view catches up once, this long after the last of a run of notices.
-const OUT_OF_VIEW_CATCH_UP_MS = 500;
+// After the launch loads, a screen out of view catches up this long after the flag.
+const OUT_OF_VIEW_CATCH_UP_MS = 300;
 
 /**
- * Like `useScreenSelector`, but while the screen is out of view the value last read stays, so a
- * notice does not draw it again; it catches up a while after a run of notices, and reads the
- * current value in the drawing that shows it, so it never shows an old one.
+ * Like `useScreenSelector`, but a screen out of view keeps the value it last read while the
+ * launch loads answer (they come one after the other, while the first rows are placed) and
+ * catches up a while after both have, so their notices do not draw it; after that it follows
+ * every notice. Shown, it reads the current value in the drawing that shows it, never an old one.
  */
 function useInViewScreenSelector<T>(select: (context: ScreenContext) => T): T {
   const source = useSource();
   const { clock } = useScreenServices();
   const shown = useContext(ScreenShownContext);
-  const held = useRef<{ value: T; stale: boolean } | undefined>(undefined);
+  const read = useRef<{ value: T; from: ScreenContext } | undefined>(undefined);
+  const holding = useRef(false);
   const inView = useRef(shown);
   useLayoutEffect(() => {
     inView.current = shown;
   }, [shown]);
   const subscribe = useCallback(
     (listener: () => void) => {
+      let launching = !source.launchLoadsAnswered();
       let cancel: (() => void) | undefined;
       const unsubscribe = source.subscribe(() => {
-        if (held.current) held.current.stale = true;
-        if (inView.current) {
+        if (inView.current || !launching) {
+          holding.current = false;
           listener();
           return;
         }
-        cancel?.();
+        holding.current = true;
+        if (!source.launchLoadsAnswered()) return;
+        launching = false;
         cancel = clock.setTimeout(() => {
-          cancel = undefined;
+          holding.current = false;
           listener();
         }, OUT_OF_VIEW_CATCH_UP_MS);
       });
@@ -102,10 +107,11 @@ function useInViewScreenSelector<T>(select: (context: ScreenContext) => T): T {
     [source, clock],
   );
   return useSyncExternalStore(subscribe, () => {
-    // Out of view, nothing reads it between a notice and its catch-up but a drawing of its own.
-    if (!held.current || held.current.stale)
-      held.current = { value: select(source.getScreenContext()), stale: false };
-    return held.current.value;
+    const context = source.getScreenContext();
+    const last = read.current;
+    if (last && (last.from === context || (holding.current && !shown))) return last.value;
+    read.current = { value: select(context), from: context };
+    return read.current.value;
   });
 }
 
