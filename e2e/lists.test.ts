@@ -111,6 +111,37 @@ describe('the Favorites and Downloads tabs', () => {
     await context.close();
   });
 
+  it('a tab shown just after a change made while out of view draws the current rows in the frame that shows it', async () => {
+    const context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
+    const [kept, added] = [lesson(1012), lesson(1021)];
+    await addFavorites(page, [kept]);
+    const panel = page.getByRole('tabpanel', { name: 'Favorites' });
+    await expect.poll(() => rowTitles(panel)).toEqual([kept.title]);
+
+    const drawn = await page.evaluate((record) => {
+      (window as unknown as AppWindow).__quillmere.appRoot
+        .getScreenContext()
+        .toggleFavoriteLesson(record);
+      const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+        (each) => each.textContent === 'Favorites',
+      );
+      tab?.click();
+      return new Promise<(string | undefined)[]>((resolve) =>
+        requestAnimationFrame(() =>
+          resolve(
+            [...document.querySelectorAll('[data-tab="Favorites"] li .lesson-row__title')].map(
+              (title) => title.textContent ?? undefined,
+            ),
+          ),
+        ),
+      );
+    }, added);
+    expect(drawn).toEqual([kept.title, added.title]);
+    await databaseIdle(page);
+    await context.close();
+  });
+
   it('lists favorites by ascending id, also after a reload, and a heart takes one off', async () => {
     const context = await quietContext(app.browser);
     const page = await openApp(context, app.service);

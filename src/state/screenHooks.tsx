@@ -1,4 +1,13 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AppSettings } from './rootState.ts';
 import type { ScreenActions, ScreenContext, ScreenContextSource } from './screenContext.ts';
 import {
@@ -48,6 +57,62 @@ function useSource(): ScreenContextSource {
 function useScreenSelector<T>(select: (context: ScreenContext) => T): T {
   const source = useSource();
   return useSyncExternalStore(source.subscribe, () => select(source.getScreenContext()));
+}
+
+/** Whether the screen is in view: a tab beside the one shown is not. */
+export const ScreenShownContext = createContext(true);
+
+// After the launch loads, a screen out of view catches up this long after the flag.
+const OUT_OF_VIEW_CATCH_UP_MS = 300;
+
+/**
+ * Like `useScreenSelector`, but a screen out of view keeps the value it last read while the
+ * launch loads answer (they come one after the other, while the first rows are placed) and
+ * catches up a while after both have, so their notices do not draw it; after that it follows
+ * every notice. Shown, it reads the current value in the drawing that shows it, never an old one.
+ */
+function useInViewScreenSelector<T>(select: (context: ScreenContext) => T): T {
+  const source = useSource();
+  const { clock } = useScreenServices();
+  const shown = useContext(ScreenShownContext);
+  const read = useRef<{ value: T; from: ScreenContext } | undefined>(undefined);
+  const holding = useRef(false);
+  const inView = useRef(shown);
+  useLayoutEffect(() => {
+    inView.current = shown;
+  }, [shown]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      let launching = !source.launchLoadsAnswered();
+      let cancel: (() => void) | undefined;
+      const unsubscribe = source.subscribe(() => {
+        if (inView.current || !launching) {
+          holding.current = false;
+          listener();
+          return;
+        }
+        holding.current = true;
+        if (!source.launchLoadsAnswered()) return;
+        launching = false;
+        cancel = clock.setTimeout(() => {
+          holding.current = false;
+          listener();
+        }, OUT_OF_VIEW_CATCH_UP_MS);
+      });
+      return () => {
+        cancel?.();
+        unsubscribe();
+      };
+    },
+    [source, clock],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    const context = source.getScreenContext();
+    const last = read.current;
+    if (last && (last.from === context || (holding.current && !shown))) return last.value;
+    read.current = { value: select(context), from: context };
+    return read.current.value;
+  });
 }
 
 /**
@@ -112,11 +177,26 @@ export const useSetting = <K extends keyof AppSettings>(name: K): AppSettings[K]
 
 export const useDownloadCount = () => useScreenSelector(selectDownloadCount);
 
-/** The favorites in ascending id order; a new array after each change of the map. */
-export const useFavoriteEntries = () => useScreenSelector(selectFavoriteEntries);
+/**
+ * The favorites in ascending id order; a new array after each change of the map, held while the
+ * screen is out of view.
+ */
+export const useFavoriteEntries = () => useInViewScreenSelector(selectFavoriteEntries);
 
-/** The downloaded lessons in ascending id order; a new array after each change of the map. */
-export const useDownloadedEntries = () => useScreenSelector(selectDownloadedEntries);
+/**
+ * The downloaded lessons in ascending id order; a new array after each change of the map, held
+ * while the screen is out of view.
+ */
+export const useDownloadedEntries = () => useInViewScreenSelector(selectDownloadedEntries);
+
+/**
+ * Whether a lesson is downloaded, asked of the current ScreenContext at the call: for opening a
+ * lesson, so a screen is not drawn again at each change of the downloads.
+ */
+export function useIsDownloadedNow(): (id: number) => boolean {
+  const source = useSource();
+  return useCallback((id: number) => source.getScreenContext().download.has(id), [source]);
+}
 
 export const useCurrentLesson = () => useScreenSelector(selectCurrentLesson);
 

@@ -23,7 +23,6 @@ interface OpenDatabase {
   pool: SAHPoolUtil;
 }
 
-let pool: Promise<SAHPoolUtil> | undefined;
 const databases = new Map<string, OpenDatabase>();
 
 // The lock is taken before the VFS is installed: the files are free once a holder's lock is gone.
@@ -41,7 +40,13 @@ type PoolDatabase = new (path: string, flags: string) => Oo1Database;
 const openFile = (opened: SAHPoolUtil, name: string, flags = 'c') =>
   new (opened.OpfsSAHPoolDb as unknown as PoolDatabase)(`/${name}`, flags);
 
-const installedPool = (): Promise<SAHPoolUtil> => (pool ??= openPool());
+// Started as the script loads, not at the first call: the page makes this worker only to open a
+// database, and the WebAssembly and the lock need nothing from the call.
+const pool = openPool();
+// Every call hears a failure through its own answer; this one only keeps it from counting as
+// unhandled meanwhile.
+pool.catch(() => undefined);
+const installedPool = (): Promise<SAHPoolUtil> => pool;
 
 /**
  * A database the app writes. Only the holder of the database lock has the files, so the lock on

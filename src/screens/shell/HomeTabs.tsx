@@ -1,4 +1,5 @@
 import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { ScreenShownContext } from '../../state/screenHooks.tsx';
 import { DownloadsScreen } from '../DownloadsScreen.tsx';
 import { FavoritesScreen } from '../FavoritesScreen.tsx';
 import { HomeFeedScreen } from '../HomeFeedScreen.tsx';
@@ -72,7 +73,9 @@ export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: Tab
               inert={route !== tab}
             >
               <h1 className="visually-hidden">{title}</h1>
-              <Screen />
+              <ScreenShownContext value={route === tab}>
+                <Screen />
+              </ScreenShownContext>
             </section>
           ))}
         </div>
