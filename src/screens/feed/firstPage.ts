@@ -7,6 +7,31 @@ export interface FirstPageFeed {
 }
 
 /**
+ * Runs `run` once: at the first call of the `settle` that `watch` is handed, or after `latestMs`,
+ * whichever comes first; the watch and the timer end with it.
+ */
+function whicheverFirst(
+  clock: Clock,
+  latestMs: number,
+  watch: (settle: () => void) => () => void,
+  run: () => void,
+): void {
+  let done = false;
+  let stopWatching = () => {};
+  const settle = () => {
+    if (done) return;
+    done = true;
+    stopWatching();
+    cancelLatest();
+    run();
+  };
+  const cancelLatest = clock.setTimeout(settle, latestMs);
+  stopWatching = watch(settle);
+  // The watch may have settled while it was being set up.
+  if (done) stopWatching();
+}
+
+/**
  * Runs `run` once, as soon as the feed's first page has been placed or it is clear that none is
  * coming (offline, a failed load), or after `latestMs` at the latest (Wi-Fi only on mobile data
  * holds the page back for good; a slow link may take its time).
@@ -17,24 +42,23 @@ export function onFirstPageSettled(
   latestMs: number,
   run: () => void,
 ): void {
-  let done = false;
   let loaded = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    unsubscribe();
-    cancelLatest();
-    run();
-  };
-  const check = () => {
-    const state = feed.getState();
-    if (state.loading) loaded = true;
-    if (state.lessons.length > 0 || state.isConnected === false || (loaded && !state.loading))
-      once();
-  };
-  const unsubscribe = feed.subscribe(check);
-  const cancelLatest = clock.setTimeout(once, latestMs);
-  check();
+  whicheverFirst(
+    clock,
+    latestMs,
+    (settle) => {
+      const check = () => {
+        const state = feed.getState();
+        if (state.loading) loaded = true;
+        if (state.lessons.length > 0 || state.isConnected === false || (loaded && !state.loading))
+          settle();
+      };
+      const unsubscribe = feed.subscribe(check);
+      check();
+      return unsubscribe;
+    },
+    run,
+  );
 }
 
 export interface FirstTodayProgram {
@@ -56,16 +80,13 @@ export function onTodayProgramSettled(
     run();
     return;
   }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    unsubscribe();
-    cancelLatest();
-    run();
-  };
-  const unsubscribe = todayProgram.subscribe(() => {
-    if (!todayProgram.isPending()) once();
-  });
-  const cancelLatest = clock.setTimeout(once, graceMs);
+  whicheverFirst(
+    clock,
+    graceMs,
+    (settle) =>
+      todayProgram.subscribe(() => {
+        if (!todayProgram.isPending()) settle();
+      }),
+    run,
+  );
 }
