@@ -30,7 +30,7 @@ function gate() {
 }
 
 /**
- * The device as it is, recording each file deletion; the launch load, and every listing of a
+ * The device as it is, recording each file it deletes; the launch load, and every listing of a
  * folder, wait until released.
  */
 function watchDevice(device: Device) {
@@ -41,8 +41,10 @@ function watchDevice(device: Device) {
     ...device,
     files: {
       ...device.files,
-      deleteFile(path) {
-        deleted.push(path);
+      async deleteFile(path) {
+        // Only files that were there: a staging file listed just before its transfer renamed it
+        // is asked to go, and is already gone.
+        if (await exists(path)) deleted.push(path);
         return device.files.deleteFile(path);
       },
       listFiles: (path) => listing.opened.then(() => device.files.listFiles(path)),
