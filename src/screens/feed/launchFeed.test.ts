@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLessonService, type LessonService } from '../../../server/service.ts';
+import { describe, expect, it } from 'vitest';
 import { nodeAppInfo } from '../../platform/appInfo/node.ts';
 import { createRecordingDebugLog } from '../../platform/debugLog/testing.ts';
 import { createRecordingDialogs } from '../../platform/dialogs/testing.ts';
@@ -7,21 +6,14 @@ import { nodeHttpClient } from '../../platform/http/node.ts';
 import type { NetworkStatus } from '../../platform/network/port.ts';
 import { createScriptedNetwork } from '../../platform/network/testing.ts';
 import { createLessonServiceClient } from '../../service/lessonServiceClient.ts';
+import { lessonServiceForFile } from '../../testing/downloadTestKit.ts';
 import { launchFeed } from './launchFeed.ts';
 
-let service: LessonService;
-beforeAll(async () => {
-  service = await startLessonService({ port: 0, recordRequests: true });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.faults.clear();
-  service.faults.clearRequests();
-});
+const service = lessonServiceForFile();
 
 function launch(status: NetworkStatus) {
   const client = createLessonServiceClient({
-    serviceRoot: service.url,
+    serviceRoot: service().url,
     http: nodeHttpClient,
     appInfo: nodeAppInfo,
   });
@@ -34,8 +26,8 @@ function launch(status: NetworkStatus) {
 }
 
 const asked = () => ({
-  pages: service.faults.countRequests({ action: 'getLessons' }),
-  today: service.faults.countRequests({ action: 'todayProgram' }),
+  pages: service().faults.countRequests({ action: 'getLessons' }),
+  today: service().faults.countRequests({ action: 'todayProgram' }),
 });
 
 // Time for the network's answer and any request it starts to reach the service, before a count
