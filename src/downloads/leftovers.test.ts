@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { createNodeDownloader } from '../platform/downloader/node.ts';
@@ -41,10 +42,10 @@ function watchDevice(device: Device) {
     ...device,
     files: {
       ...device.files,
-      async deleteFile(path) {
-        // Only files that were there: a staging file listed just before its transfer renamed it
-        // is asked to go, and is already gone.
-        if (await exists(path)) deleted.push(path);
+      deleteFile(path) {
+        // Only files that were there, noted as the call is made: a staging file listed just
+        // before its transfer renamed it is asked to go, and is already gone.
+        if (existsSync(path)) deleted.push(path);
         return device.files.deleteFile(path);
       },
       listFiles: (path) => listing.opened.then(() => device.files.listFiles(path)),
