@@ -353,6 +353,30 @@ describe('audio transfer faults', () => {
     return { kind: 'slow', bytesPerSecond: Math.ceil(size / 3) };
   }
 
+  /**
+   * Notes whether the lesson's row ever shows its download's progress. A transfer cut off on this
+   * machine ends within a frame or two, too soon for a locator to find the circle it drew.
+   */
+  async function watchForProgress(title: string): Promise<() => Promise<boolean>> {
+    await page.evaluate((title) => {
+      const seen = window as unknown as { sawProgress?: boolean };
+      seen.sawProgress = false;
+      const observer = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('.lesson-row')].some(
+          (row) =>
+            row.textContent?.includes(title) &&
+            row.querySelector('[role="progressbar"][aria-label="Downloading"]'),
+        );
+        if (!shown) return;
+        seen.sawProgress = true;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    }, title);
+    return () =>
+      page.evaluate(() => (window as unknown as { sawProgress?: boolean }).sawProgress === true);
+  }
+
   async function openLesson(title: string): Promise<Locator> {
     await feedRow(title).getByRole('button', { name: title, exact: true }).click();
     const screen = lessonScreen();
@@ -386,8 +410,9 @@ describe('audio transfer faults', () => {
     app.service.faults.setAudio(await fault());
     await tryFault(async () => {
       const row = feedRow(lesson.title);
+      const sawProgress = await watchForProgress(lesson.title);
       await row.getByRole('button', { name: 'Download' }).click();
-      await row.getByRole('progressbar', { name: 'Downloading' }).waitFor();
+      await expect.poll(sawProgress).toBe(true);
       await row
         .getByRole('button', { name: stored ? 'Delete download' : 'Download' })
         .waitFor({ timeout: 15_000 });

@@ -2,6 +2,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -36,7 +37,9 @@ export function Shell() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const toggleDrawer = () => setDrawerOpen((open) => !open);
-  useEffect(
+  // Claimed in the drawing that opens the drawer, as it is shown: a back pressed once the drawer is
+  // there must find the claim.
+  useLayoutEffect(
     () => (drawerOpen ? navigator.registerBackHandler(closeDrawer) : undefined),
     [drawerOpen, navigator, closeDrawer],
   );
