@@ -9,24 +9,30 @@ export const FIRST_ROW = 'bench-first-row ';
 
 /**
  * Installed in every page before its own scripts: logs the time since navigation of the frame
- * after the first feed row is laid out inside the viewport (a rendering frame, then a task).
- * The log reaches the bench as a DevTools event, so the wait runs nothing in the page.
+ * in which the first feed row is laid out inside the viewport, once that frame is done (the
+ * intersection observer's task). Nothing here asks for a layout: one asked for in the middle of a
+ * page's drawing made it lay out twice. The log reaches the bench as a DevTools event, so the wait
+ * runs nothing in the page.
  */
 export function watchFirstRow(prefix: string): void {
   const selector = '.home-feed .lesson-row, .bare-row';
-  const observer = new MutationObserver(() => {
-    const row = document.querySelector(selector);
-    if (!row) return;
-    const box = row.getBoundingClientRect();
-    if (box.height === 0 || box.top >= innerHeight) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => console.debug(`${prefix}${performance.now()}`);
-      channel.port2.postMessage(null);
-    });
+  const watched = new WeakSet<Element>();
+  const shown = new IntersectionObserver((entries) => {
+    if (!entries.some((entry) => entry.isIntersecting && entry.boundingClientRect.height > 0)) {
+      return;
+    }
+    shown.disconnect();
+    added.disconnect();
+    console.debug(`${prefix}${performance.now()}`);
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const added = new MutationObserver(() => {
+    for (const row of document.querySelectorAll(selector)) {
+      if (watched.has(row)) continue;
+      watched.add(row);
+      shown.observe(row);
+    }
+  });
+  added.observe(document, { childList: true, subtree: true });
 }
 
 /** Navigates and returns the first row's time; the navigation waits only for its commit. */
