@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { classicEntryPlugin } from './scripts/classicEntry/classicEntryPlugin.ts';
 import { dictionaryPlugin } from './scripts/dictionary/dictionaryPlugin.ts';
 import { pagePolicy } from './scripts/pagePolicy.ts';
 
@@ -46,6 +47,7 @@ export default defineConfig({
   plugins: [
     pagePolicyMeta(env.SERVICE_ROOT ?? ''),
     dictionaryPlugin(),
+    classicEntryPlugin(),
     VitePWA({
       strategies: 'generateSW',
       // src/app/serviceWorker.ts registers the worker itself, only in the built app.
