@@ -31,6 +31,38 @@ function pagePolicyMeta(serviceRoot: string): Plugin {
   };
 }
 
+const EARLY_ENTRY = 'early';
+
+/**
+ * The requests of src/app/wiring.early.ts go out from a script of their own, run as soon as it
+ * comes (async), rather than after the whole of the app's code; the app's code imports the same
+ * module, so both share its one instance.
+ */
+function earlyScript(): Plugin {
+  return {
+    name: 'early-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk =
+          bundle &&
+          Object.values(bundle).find(
+            (output) => output.type === 'chunk' && output.isEntry && output.name === EARLY_ENTRY,
+          );
+        if (bundle && !chunk) throw new Error(`The build has no ${EARLY_ENTRY} entry`);
+        const src = chunk ? `./${chunk.fileName}` : './src/app/wiring.early.ts';
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset, worker and manifest URLs, so the same build runs at the site root or below it.
   base: './',
@@ -45,6 +77,7 @@ export default defineConfig({
   },
   plugins: [
     pagePolicyMeta(env.SERVICE_ROOT ?? ''),
+    earlyScript(),
     dictionaryPlugin(),
     VitePWA({
       strategies: 'generateSW',
@@ -109,5 +142,12 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Pictures stay files rather than data: addresses, which the page's policy does not admit.
-  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      input: { index: 'index.html', [EARLY_ENTRY]: 'src/app/wiring.early.ts' },
+    },
+  },
 });

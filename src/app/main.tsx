@@ -8,6 +8,7 @@ import { loadFacesFromShell } from './appFaces.ts';
 import type { DebugHandle } from './debugHandle.ts';
 import { registerApp } from './entry.ts';
 import { registerShellWorker } from './serviceWorker.ts';
+import { earlyRequests } from './wiring.early.ts';
 import { createWebApp } from './wiring.web.ts';
 
 loadFacesFromShell(document.fonts, navigator.serviceWorker);
@@ -28,6 +29,8 @@ registerApp(app, (appRoot) => {
   if (!container) throw new Error('The page has no #root element');
   const feed = launchFeed(app.screenServices);
   const { clock } = app.platform;
+  // The launch has asked by then (or will not): any later request wants a reply of its own.
+  onFirstPageSettled(feed.controller, clock, THE_REST_LATEST_MS, () => earlyRequests.dropUntaken());
   // What the first rows do not need waits until they are shown, unless a press may need it
   // first: the database's worker and, in the built app, the shell's worker with its precache
   // (the development server has none).

@@ -8,7 +8,8 @@ import { createWebDialogs } from '../platform/dialogs/web.ts';
 import { createOpfsDownloader } from '../platform/downloader/web.ts';
 import { createOpfsFileSystem } from '../platform/files/web.ts';
 import { webSessionHistory } from '../platform/history/web.ts';
-import { webHttpClient } from '../platform/http/web.ts';
+import { createFetchHttpClient } from '../platform/http/fetchHttpClient.ts';
+import { fetchTakingEarly } from '../platform/http/earlyRequests.ts';
 import { webKeyValueStore } from '../platform/keyValue/web.ts';
 import { webLinking } from '../platform/linking/web.ts';
 import { createWebKeepAwake } from '../platform/keepAwake/web.ts';
@@ -21,9 +22,10 @@ import { createWebShareSheet } from '../platform/share/web.ts';
 import { webSplashScreen } from '../platform/splash/web.ts';
 import { createWebSqlPlugin, type WebSqlPlugin } from '../platform/sql/web.ts';
 import { createWebVoice } from '../platform/voice/web.ts';
-import { resolveConfig } from '../state/config.ts';
 import { DICTIONARY_PATH } from '../words/dictionaryFile.ts';
 import { holdSqlUntilStarted } from './heldSql.ts';
+import { webConfig } from './wiring.config.ts';
+import { earlyRequests } from './wiring.early.ts';
 import { wireApp } from './wiring.ts';
 
 /** The one place that creates the browser's adapters: every role of the platform, once. */
@@ -35,7 +37,9 @@ function createWebPlatform(sql: WebSqlPlugin) {
     sql,
     readOnlyDatabases: sql.readOnly,
     keyValue: webKeyValueStore,
-    http: webHttpClient,
+    http: createFetchHttpClient(
+      fetchTakingEarly((input, init) => fetch(input, init), earlyRequests),
+    ),
     files,
     downloader: createOpfsDownloader(files, systemClock),
     permission: createWebStoragePermission(dialogs),
@@ -63,16 +67,6 @@ function createWebPlatform(sql: WebSqlPlugin) {
     voice: createWebVoice(),
   } satisfies Platform;
 }
-
-const webConfig = resolveConfig(
-  {
-    serviceRoot: __SERVICE_ROOT__,
-    websiteAddress: __WEBSITE_ADDRESS__,
-    successorAppLink: __SUCCESSOR_APP_LINK__,
-    trackArtist: __TRACK_ARTIST__,
-  },
-  location.origin,
-);
 
 // Beside the app's page, wherever the app is served from, and of the size the build packed.
 const dictionarySource = {
