@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { dictionaryPlugin } from './scripts/dictionary/dictionaryPlugin.ts';
+import { earlyScriptPlugin } from './scripts/earlyScript/earlyScriptPlugin.ts';
 import { pagePolicy } from './scripts/pagePolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -31,38 +32,6 @@ function pagePolicyMeta(serviceRoot: string): Plugin {
   };
 }
 
-const EARLY_ENTRY = 'early';
-
-/**
- * The requests of src/app/wiring.early.ts go out from a script of their own, run as soon as it
- * comes (async), rather than after the whole of the app's code; the app's code imports the same
- * module, so both share its one instance.
- */
-function earlyScript(): Plugin {
-  return {
-    name: 'early-script',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunk =
-          bundle &&
-          Object.values(bundle).find(
-            (output) => output.type === 'chunk' && output.isEntry && output.name === EARLY_ENTRY,
-          );
-        if (bundle && !chunk) throw new Error(`The build has no ${EARLY_ENTRY} entry`);
-        const src = chunk ? `./${chunk.fileName}` : './src/app/wiring.early.ts';
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig({
   // Relative asset, worker and manifest URLs, so the same build runs at the site root or below it.
   base: './',
@@ -77,7 +46,7 @@ export default defineConfig({
   },
   plugins: [
     pagePolicyMeta(env.SERVICE_ROOT ?? ''),
-    earlyScript(),
+    earlyScriptPlugin('src/app/wiring.early.ts'),
     dictionaryPlugin(),
     VitePWA({
       strategies: 'generateSW',
@@ -142,12 +111,5 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Pictures stay files rather than data: addresses, which the page's policy does not admit.
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    assetsInlineLimit: 0,
-    rollupOptions: {
-      input: { index: 'index.html', [EARLY_ENTRY]: 'src/app/wiring.early.ts' },
-    },
-  },
+  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
 });

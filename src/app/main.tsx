@@ -8,7 +8,6 @@ import { loadFacesFromShell } from './appFaces.ts';
 import type { DebugHandle } from './debugHandle.ts';
 import { registerApp } from './entry.ts';
 import { registerShellWorker } from './serviceWorker.ts';
-import { earlyRequests } from './wiring.early.ts';
 import { createWebApp } from './wiring.web.ts';
 
 loadFacesFromShell(document.fonts, navigator.serviceWorker);
@@ -30,7 +29,9 @@ registerApp(app, (appRoot) => {
   const feed = launchFeed(app.screenServices);
   const { clock } = app.platform;
   // The launch has asked by then (or will not): any later request wants a reply of its own.
-  onFirstPageSettled(feed.controller, clock, THE_REST_LATEST_MS, () => earlyRequests.dropUntaken());
+  onFirstPageSettled(feed.controller, clock, THE_REST_LATEST_MS, () =>
+    app.earlyRequests.dropUntaken(),
+  );
   // What the first rows do not need waits until they are shown, unless a press may need it
   // first: the database's worker and, in the built app, the shell's worker with its precache
   // (the development server has none).

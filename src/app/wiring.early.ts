@@ -1,5 +1,5 @@
 import { webAppInfo } from '../platform/appInfo/web.ts';
-import { EarlyRequests } from '../platform/http/earlyRequests.ts';
+import { offerEarlyRequests } from '../platform/http/earlyRequests.ts';
 import { currentNetworkStatus } from '../platform/network/web.ts';
 import {
   lessonsPageAddress,
@@ -9,7 +9,7 @@ import {
 import { webConfig } from './wiring.config.ts';
 
 /*
- * A script of its own, run as soon as it comes, ahead of the app's code: on a slow link that code
+ * The early script (see scripts/earlyScript), run as soon as it comes, ahead of the app's code: on a slow link that code
  * takes longer to come than the first page's reply. On Wi-Fi, or a connection of no reported
  * type, the launch asks for the first page and today's program whatever the settings say, so
  * they are asked for here and the app's first requests for them take these replies. Off Wi-Fi the
@@ -18,7 +18,7 @@ import { webConfig } from './wiring.config.ts';
 const { isConnected, isWifi } = currentNetworkStatus();
 const { serviceRoot } = webConfig;
 
-export const earlyRequests = new EarlyRequests(
+offerEarlyRequests(
   (input, init) => fetch(input, init),
   isConnected && isWifi
     ? [

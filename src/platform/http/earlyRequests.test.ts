@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLessonService, type LessonService } from '../../../server/service.ts';
-import { EarlyRequests, fetchTakingEarly } from './earlyRequests.ts';
+import {
+  claimEarlyRequests,
+  EarlyRequests,
+  fetchTakingEarly,
+  offerEarlyRequests,
+} from './earlyRequests.ts';
 import { createFetchHttpClient } from './fetchHttpClient.ts';
+import type { HttpClient } from './port.ts';
 
 let service: LessonService;
 let firstPage: string;
@@ -21,7 +27,7 @@ afterEach(() => {
 
 const asked = (action: string) => service.faults.countRequests({ method: 'GET', action });
 
-function clientOver(early: EarlyRequests, deadlineMs?: number) {
+function clientOver(early: EarlyRequests, deadlineMs?: number): HttpClient {
   return createFetchHttpClient(fetchTakingEarly(globalThis.fetch, early), { deadlineMs });
 }
 
@@ -75,5 +81,24 @@ describe('requests sent early', () => {
       lessons: expect.any(Array),
     });
     await expect.poll(() => asked('getLessons')).toBe(2);
+  });
+
+  it('are sent by the early script only while the app has not started, and the app takes them', async () => {
+    const slot = Symbol.for('quillmere.earlyRequests');
+    const reset = () => delete (globalThis as Record<symbol, unknown>)[slot];
+    try {
+      reset();
+      claimEarlyRequests(globalThis.fetch);
+      offerEarlyRequests(globalThis.fetch, [{ url: firstPage }]);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(asked('getLessons')).toBe(0);
+
+      reset();
+      offerEarlyRequests(globalThis.fetch, [{ url: firstPage }]);
+      await clientOver(claimEarlyRequests(globalThis.fetch)).getJson(firstPage);
+      expect(asked('getLessons')).toBe(1);
+    } finally {
+      reset();
+    }
   });
 });

@@ -43,6 +43,26 @@ export class EarlyRequests {
   }
 }
 
+// Shared by the early script and the app, which are bundled apart, through the global registry.
+const SLOT = Symbol.for('quillmere.earlyRequests');
+type Slot = { [SLOT]?: EarlyRequests };
+
+/**
+ * Sends the early requests from the early script, unless the app has already started (its code
+ * came first): it then asks for itself, and asking here as well would ask twice.
+ */
+export function offerEarlyRequests(fetchFn: typeof fetch, asks: readonly EarlyAsk[]): void {
+  const slot = globalThis as Slot;
+  slot[SLOT] ??= new EarlyRequests(fetchFn, asks);
+}
+
+/** What the early script sent, for the app as it starts; from then on it sends nothing. */
+export function claimEarlyRequests(fetchFn: typeof fetch): EarlyRequests {
+  const slot = globalThis as Slot;
+  slot[SLOT] ??= new EarlyRequests(fetchFn, []);
+  return slot[SLOT];
+}
+
 function sameHeaders(sent: Readonly<Record<string, string>>, asked: HeadersInit | undefined) {
   const list = (headers: HeadersInit) => [...new Headers(headers)].sort().join('\n');
   return list(sent) === list(asked ?? {});
