@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { classicEntryPlugin } from './scripts/classicEntry/classicEntryPlugin.ts';
 import { dictionaryPlugin } from './scripts/dictionary/dictionaryPlugin.ts';
+import { earlyScriptPlugin } from './scripts/earlyScript/earlyScriptPlugin.ts';
 import { pagePolicy } from './scripts/pagePolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -46,6 +47,7 @@ export default defineConfig({
   },
   plugins: [
     pagePolicyMeta(env.SERVICE_ROOT ?? ''),
+    earlyScriptPlugin('src/app/wiring.early.ts'),
     dictionaryPlugin(),
     classicEntryPlugin(),
     VitePWA({

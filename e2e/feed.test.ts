@@ -333,6 +333,26 @@ describe('Home feed', () => {
     expect(await page.getByRole('button', { name: 'Download' }).count()).toBe(pageSize);
   });
 
+  it("asks for the first page and today's program while the app's code is still on its way, and once", async () => {
+    await start();
+    // The app's code comes late, as over a slow link; the small early script is not held.
+    const appCode = /\/assets\/(?!early-)[^/]+\.js$/;
+    await context.route(appCode, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const page = await openApp(context, app.service);
+    await waitForRows(page, titlesOfPage(0));
+    const arrivals = app.service.faults.requests
+      .map((entry) => entry.query.action ?? (appCode.test(entry.path) ? 'code' : ''))
+      .filter((name) => name === 'getLessons' || name === 'todayProgram' || name === 'code');
+    expect(arrivals.slice(0, 2).sort()).toEqual(['getLessons', 'todayProgram']);
+    expect(arrivals.filter((name) => name !== 'code').sort()).toEqual([
+      'getLessons',
+      'todayProgram',
+    ]);
+  });
+
   it('starts the database at a first press, before the first page has answered', async () => {
     await start();
     app.service.faults.setAction('getLessons', { kind: 'delay', ms: 3000 });

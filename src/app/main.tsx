@@ -28,6 +28,10 @@ registerApp(app, (appRoot) => {
   if (!container) throw new Error('The page has no #root element');
   const feed = launchFeed(app.screenServices);
   const { clock } = app.platform;
+  // The launch has asked by then (or will not): any later request wants a reply of its own.
+  onFirstPageSettled(feed.controller, clock, THE_REST_LATEST_MS, () =>
+    app.earlyRequests.dropUntaken(),
+  );
   // What the first rows do not need waits until they are shown, unless a press may need it
   // first: the database's worker and, in the built app, the shell's worker with its precache
   // (the development server has none).

@@ -8,7 +8,12 @@ import { createWebDialogs } from '../platform/dialogs/web.ts';
 import { createOpfsDownloader } from '../platform/downloader/web.ts';
 import { createOpfsFileSystem } from '../platform/files/web.ts';
 import { webSessionHistory } from '../platform/history/web.ts';
-import { webHttpClient } from '../platform/http/web.ts';
+import { createFetchHttpClient } from '../platform/http/fetchHttpClient.ts';
+import {
+  claimEarlyRequests,
+  fetchTakingEarly,
+  type EarlyRequests,
+} from '../platform/http/earlyRequests.ts';
 import { webKeyValueStore } from '../platform/keyValue/web.ts';
 import { webLinking } from '../platform/linking/web.ts';
 import { createWebKeepAwake } from '../platform/keepAwake/web.ts';
@@ -21,13 +26,15 @@ import { createWebShareSheet } from '../platform/share/web.ts';
 import { webSplashScreen } from '../platform/splash/web.ts';
 import { createWebSqlPlugin, type WebSqlPlugin } from '../platform/sql/web.ts';
 import { createWebVoice } from '../platform/voice/web.ts';
-import { resolveConfig } from '../state/config.ts';
 import { DICTIONARY_PATH } from '../words/dictionaryFile.ts';
 import { holdSqlUntilStarted } from './heldSql.ts';
+import { webConfig } from './wiring.config.ts';
 import { wireApp } from './wiring.ts';
 
+const pageFetch: typeof fetch = (input, init) => fetch(input, init);
+
 /** The one place that creates the browser's adapters: every role of the platform, once. */
-function createWebPlatform(sql: WebSqlPlugin) {
+function createWebPlatform(sql: WebSqlPlugin, early: EarlyRequests) {
   const dialogs = createWebDialogs(document);
   const files = createOpfsFileSystem();
   const audio = createWebAudioService();
@@ -35,7 +42,7 @@ function createWebPlatform(sql: WebSqlPlugin) {
     sql,
     readOnlyDatabases: sql.readOnly,
     keyValue: webKeyValueStore,
-    http: webHttpClient,
+    http: createFetchHttpClient(fetchTakingEarly(pageFetch, early)),
     files,
     downloader: createOpfsDownloader(files, systemClock),
     permission: createWebStoragePermission(dialogs),
@@ -64,16 +71,6 @@ function createWebPlatform(sql: WebSqlPlugin) {
   } satisfies Platform;
 }
 
-const webConfig = resolveConfig(
-  {
-    serviceRoot: __SERVICE_ROOT__,
-    websiteAddress: __WEBSITE_ADDRESS__,
-    successorAppLink: __SUCCESSOR_APP_LINK__,
-    trackArtist: __TRACK_ARTIST__,
-  },
-  location.origin,
-);
-
 // Beside the app's page, wherever the app is served from, and of the size the build packed.
 const dictionarySource = {
   address: new URL(DICTIONARY_PATH, document.baseURI).href,
@@ -82,12 +79,14 @@ const dictionarySource = {
 
 /**
  * The app over the browser's adapters; called once, when the app's code is loaded. The database
- * is held back until `startDatabase`: the launch starts it once the first rows are drawn.
+ * is held back until `startDatabase`: the launch starts it once the first rows are drawn. The
+ * early script's requests are taken from here on (`earlyRequests`).
  */
 export function createWebApp() {
   const sql = holdSqlUntilStarted(createWebSqlPlugin());
-  const app = wireApp(createWebPlatform(sql.plugin), webConfig, dictionarySource);
-  return { ...app, startDatabase: sql.start };
+  const earlyRequests = claimEarlyRequests(pageFetch);
+  const app = wireApp(createWebPlatform(sql.plugin, earlyRequests), webConfig, dictionarySource);
+  return { ...app, startDatabase: sql.start, earlyRequests };
 }
 
 export type WebApp = ReturnType<typeof createWebApp>;

@@ -1,5 +1,11 @@
 import type { AppInfo } from '../platform/appInfo/port.ts';
 import type { HttpClient } from '../platform/http/port.ts';
+import {
+  actionsAddress,
+  lessonsPageAddress,
+  TODAY_PROGRAM_HEADERS,
+  todayProgramAddress,
+} from './addresses.ts';
 import { parseLessonId } from './lessonId.ts';
 import {
   parseLessonPage,
@@ -8,8 +14,6 @@ import {
   parseTodayProgram,
 } from './replies.ts';
 import type { LessonPage, LessonRecord, LessonTimeline, TodayProgramReply } from './types.ts';
-
-const API_PATH = '/api/ajax.php';
 
 export interface LessonServiceClient {
   getLessons(page: number): Promise<LessonPage>;
@@ -35,7 +39,7 @@ export interface LessonServiceDeps {
 export function createLessonServiceClient(deps: LessonServiceDeps): LessonServiceClient {
   const { serviceRoot, http, appInfo } = deps;
   const random = deps.random ?? Math.random;
-  const base = `${serviceRoot}${API_PATH}`;
+  const base = actionsAddress(serviceRoot);
   // Encoded on purpose, so a version name can never add keys of its own to an address.
   const version = encodeURIComponent(appInfo.versionName);
 
@@ -44,7 +48,7 @@ export function createLessonServiceClient(deps: LessonServiceDeps): LessonServic
       if (!Number.isSafeInteger(page) || page < 0) {
         return Promise.reject(new Error(`Page number must be a whole number from 0: ${page}`));
       }
-      return http.getJson(`${base}?action=getLessons&page=${page}`).then(parseLessonPage);
+      return http.getJson(lessonsPageAddress(serviceRoot, page)).then(parseLessonPage);
     },
     readLesson(id, withRandom = false) {
       // Checked before use: only a whole number may go into the address.
@@ -60,10 +64,7 @@ export function createLessonServiceClient(deps: LessonServiceDeps): LessonServic
     },
     todayProgram() {
       return http
-        .getJson(`${base}?action=todayProgram&app_version=${version}`, {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-        })
+        .getJson(todayProgramAddress(serviceRoot, appInfo.versionName), TODAY_PROGRAM_HEADERS)
         .then(parseTodayProgram);
     },
     readTimeline(address) {

@@ -10,15 +10,15 @@ function connection(): ConnectionInfo | undefined {
 }
 
 // Without a reported type (desktop browsers, headless Chromium) the connection counts as Wi-Fi.
-function currentStatus(): NetworkStatus {
+export function currentNetworkStatus(): NetworkStatus {
   const isConnected = navigator.onLine;
   return { isConnected, isWifi: isConnected && connection()?.type !== 'cellular' };
 }
 
 export const webNetworkState = {
-  fetch: () => Promise.resolve(currentStatus()),
+  fetch: () => Promise.resolve(currentNetworkStatus()),
   subscribe(listener) {
-    const notify = () => listener(currentStatus());
+    const notify = () => listener(currentNetworkStatus());
     const info = connection();
     window.addEventListener('online', notify);
     window.addEventListener('offline', notify);

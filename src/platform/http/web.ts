@@ -1,3 +1,0 @@
-import { createFetchHttpClient } from './fetchHttpClient.ts';
-
-export const webHttpClient = createFetchHttpClient((input, init) => fetch(input, init));
