@@ -28,6 +28,7 @@ interface Specifier {
   exported: { name?: string; value?: string };
 }
 
+/** Every node of the tree, each given the `range` that eslint-scope reads. */
 function nodesOf(root: Node): Node[] {
   const found: Node[] = [];
   const visit = (value: unknown) => {
