@@ -9,21 +9,24 @@ export const FIRST_ROW = 'bench-first-row ';
 
 /**
  * Installed in every page before its own scripts: logs the time since navigation of the frame
- * in which the first feed row is laid out inside the viewport, once that frame is done (the
- * intersection observer's task). Nothing here asks for a layout: one asked for in the middle of a
- * page's drawing made it lay out twice. The log reaches the bench as a DevTools event, so the wait
- * runs nothing in the page.
+ * in which the first feed row is laid out inside the viewport: the time the intersection
+ * observer took that frame's reading at (`entry.time`), in its rendering step, after layout.
+ * Nothing here asks for a layout: one asked for in the middle of a page's drawing made it lay
+ * out twice. Nor does the time wait for the observer's callback, which runs in a task after that
+ * frame, behind whatever the page's paint set off. The log reaches the bench as a DevTools event,
+ * so the wait runs nothing in the page.
  */
 export function watchFirstRow(prefix: string): void {
   const selector = '.home-feed .lesson-row, .bare-row';
   const watched = new WeakSet<Element>();
   const shown = new IntersectionObserver((entries) => {
-    if (!entries.some((entry) => entry.isIntersecting && entry.boundingClientRect.height > 0)) {
-      return;
-    }
+    const first = entries.find(
+      (entry) => entry.isIntersecting && entry.boundingClientRect.height > 0,
+    );
+    if (!first) return;
     shown.disconnect();
     added.disconnect();
-    console.debug(`${prefix}${performance.now()}`);
+    console.debug(`${prefix}${first.time}`);
   });
   const added = new MutationObserver(() => {
     for (const row of document.querySelectorAll(selector)) {

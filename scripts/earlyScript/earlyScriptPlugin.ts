@@ -47,11 +47,17 @@ export function earlyScriptPlugin(entry: string): Plugin {
     generateBundle() {
       if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code });
     },
-    transformIndexHtml() {
-      const attrs = script
-        ? { async: true, src: `./${script.fileName}` }
-        : { type: 'module', src: `./${entry}` };
-      return [{ tag: 'script', attrs, injectTo: 'head' }];
+    // First in the head after what must come first there (the charset, and the page's policy in
+    // the built page), so its request leaves ahead of the app's code and it runs ahead of it.
+    transformIndexHtml(html) {
+      const tag = script
+        ? `<script async src="./${script.fileName}"></script>`
+        : `<script type="module" src="./${entry}"></script>`;
+      const anchor =
+        /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html)?.[0] ??
+        '<meta charset="UTF-8" />';
+      if (!html.includes(anchor)) throw new Error(`index.html lacks ${anchor}`);
+      return html.replace(anchor, `${anchor}\n    ${tag}`);
     },
   };
 }
