@@ -18,6 +18,7 @@ import {
   repeatOutline,
   warning,
 } from 'ionicons/icons';
+import { useCallback } from 'react';
 import './icon.css';
 
 // Ionicons ship as data URLs whose outline glyphs rely on the library's own stylesheet classes;
@@ -61,15 +62,33 @@ interface Props {
   className?: string;
 }
 
+// Each glyph's markup is parsed once; every icon drawn after takes a copy of the parsed glyph.
+const parsed = new Map<IconName, Element>();
+
+function glyphCopy(page: Document, name: IconName): Node {
+  let glyph = parsed.get(name);
+  if (!glyph) {
+    const holder = page.createElement('template');
+    // Markup of the icon libraries themselves, never of outside input.
+    holder.innerHTML = GLYPHS[name];
+    glyph = holder.content.firstElementChild ?? page.createElement('span');
+    parsed.set(name, glyph);
+  }
+  return page.importNode(glyph, true);
+}
+
 /** A glyph drawn in the current text colour; decorative, so the control around it carries the name. */
 export function Icon({ name, size, className }: Props) {
+  const drawGlyph = useCallback(
+    (span: HTMLSpanElement | null) => span?.replaceChildren(glyphCopy(span.ownerDocument, name)),
+    [name],
+  );
   return (
     <span
+      ref={drawGlyph}
       className={className ? `qm-icon ${className}` : 'qm-icon'}
       style={{ width: size, height: size }}
       aria-hidden="true"
-      // Markup of the icon libraries themselves, never of outside input.
-      dangerouslySetInnerHTML={{ __html: GLYPHS[name] }}
     />
   );
 }
