@@ -17,17 +17,15 @@ export { requestDeleteAllLessons } from './eraseAll.ts';
 export function getDBDownloadedLessons(root: RootCore): Promise<void> {
   const listing = listAudioFolder(root);
   return new Promise((answered) =>
-    root.database.executeSql(
+    root.database.readAtLaunch(
       'SELECT id, description, img_json, img_url, lesson_date, title, url, mp3_path from downloads ORDER BY id DESC',
-      [],
-      (result) =>
+      // Each row's entry is made as the rows come, the audio judged once they are in their turn.
+      (result) => result.rows.map((row) => ({ row, entry: loadedLessonEntry(row) })),
+      (loaded) =>
         void listing.then(async (audioFolder) => {
-          const { kept, gone } = await sortByAudio(root, result.rows, audioFolder);
+          const { kept, gone } = await sortByAudio(root, loaded, audioFolder);
           const download = new LessonMap<DownloadedLesson>();
-          for (const row of kept) {
-            const entry = loadedLessonEntry(row);
-            if (entry) download.set(entry.id, entry);
-          }
+          for (const { entry } of kept) if (entry) download.set(entry.id, entry);
           // A download stored while the files were looked at is already listed and counted.
           for (const entry of root.state.download.values()) download.set(entry.id, entry);
           root.state.download = download;

@@ -4,14 +4,15 @@ import { tablesOfOtherShape } from './tableShape.ts';
 
 /** How the open left the database, for the user to be told. */
 export type OpenOutcome =
-  | { kind: 'ready' }
+  /** `migrated`: the open brought the file to the app's version, changing what it holds. */
+  | { kind: 'ready'; migrated: boolean }
   /** Made by a newer build: opened read-only, so that build's data is never changed. */
   | { kind: 'newer'; version: number }
   /** Could not be used: kept aside under `keptName`, and a fresh database started. */
   | { kind: 'replaced'; reason: 'damaged' | 'otherShape'; keptName: string; cause: unknown };
 
 type Inspection =
-  | { kind: 'ready' }
+  | { kind: 'ready'; migrated: boolean }
   | { kind: 'newer'; version: number }
   | { kind: 'damaged' | 'otherShape'; cause: unknown };
 
@@ -73,8 +74,11 @@ async function inspect(connection: SqlConnection): Promise<Inspection> {
       await connection.execute('PRAGMA query_only = ON', []);
       return { kind: 'newer', version };
     }
+    const migrated = MIGRATIONS.some((migration) => migration.version > version);
     const otherShape = await migrate(connection, version);
-    return otherShape.length > 0 ? { kind: 'otherShape', cause: otherShape } : { kind: 'ready' };
+    return otherShape.length > 0
+      ? { kind: 'otherShape', cause: otherShape }
+      : { kind: 'ready', migrated };
   } catch (error) {
     if (isDamage(error)) return { kind: 'damaged', cause: error };
     throw error;
