@@ -61,12 +61,16 @@ function switchToWriteAheadLog(connection: SqlConnection): void {
 }
 
 async function inspect(connection: SqlConnection): Promise<Inspection> {
+  // The shape of a file of the app's version is asked beside the check, only read, and looked at
+  // only once the file is found sound: each answer waits its turn on a page busy launching.
+  const checked = connection.execute(
+    'SELECT (SELECT quick_check FROM pragma_quick_check LIMIT 1) AS verdict, (SELECT user_version FROM pragma_user_version) AS version',
+    [],
+  );
+  const shapeAhead = tablesOfOtherShape(connection);
+  shapeAhead.catch(() => undefined);
   try {
-    // One statement for both: its answer waits its turn on a page busy launching.
-    const { rows } = await connection.execute(
-      'SELECT (SELECT quick_check FROM pragma_quick_check LIMIT 1) AS verdict, (SELECT user_version FROM pragma_user_version) AS version',
-      [],
-    );
+    const { rows } = await checked;
     const verdict = rows[0]?.verdict;
     if (verdict !== 'ok') return { kind: 'damaged', cause: verdict };
     const version = Number(rows[0]?.version);
@@ -75,7 +79,7 @@ async function inspect(connection: SqlConnection): Promise<Inspection> {
       return { kind: 'newer', version };
     }
     const migrated = MIGRATIONS.some((migration) => migration.version > version);
-    const otherShape = await migrate(connection, version);
+    const otherShape = migrated ? await migrate(connection, version) : await shapeAhead;
     return otherShape.length > 0
       ? { kind: 'otherShape', cause: otherShape }
       : { kind: 'ready', migrated };
@@ -91,7 +95,6 @@ async function inspect(connection: SqlConnection): Promise<Inspection> {
  */
 async function migrate(connection: SqlConnection, version: number): Promise<string[]> {
   const pending = MIGRATIONS.filter((migration) => migration.version > version);
-  if (pending.length === 0) return tablesOfOtherShape(connection);
   await connection.execute('BEGIN IMMEDIATE', []);
   try {
     for (const migration of pending) {
