@@ -15,21 +15,34 @@ const REMOVED = 'Downloaded lesson without its audio, removed: ';
 const DELETE_FAILED = 'Error when deleting lesson from DB: ';
 
 /**
+ * The lessons whose audio file a listing of the audio folder names: made once, as the listing
+ * comes, so that judging thousands of rows asks for a number each.
+ */
+export function listedAudioIds(audioFolder: readonly string[]): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const name of audioFolder) {
+    const id = parseLessonId(name.slice(0, name.indexOf('.')));
+    if (id !== undefined && name === audioFileName(id)) ids.add(id);
+  }
+  return ids;
+}
+
+/**
  * Parts the rows loaded at launch, each with what was made of it, into those kept and the ids of
- * those whose audio file is gone (storage cleared by the system or the user), which cannot play. A row is kept when its file
- * cannot be looked at, or its path names no file of the app's own: that is nothing to judge.
+ * those whose audio file is gone (storage cleared by the system or the user), which cannot play.
+ * A row is kept when its file cannot be looked at, or its path names no file of the app's own:
+ * that is nothing to judge.
  *
- * `audioFolder` is the audio folder's listing, taken as the rows were read: a file named there was
- * present, so only the others are looked at one by one, which also finds a file written after the
- * listing. Without a listing every row is.
+ * `listed` are the lessons whose audio the folder's listing named, taken as the rows were read:
+ * such a file was present, so only the others are looked at one by one, which also finds a file
+ * written after the listing. Without a listing every row is.
  */
 export async function sortByAudio<T extends { row: SqlRow }>(
   root: RootCore,
   loaded: readonly T[],
-  audioFolder: readonly string[] | undefined,
+  listed: ReadonlySet<number> | undefined,
 ): Promise<{ kept: T[]; gone: number[] }> {
   const { files, debugLog } = root.platform;
-  const listed = new Set(audioFolder);
   const present = (path: string) =>
     attempt(() => files.exists(path)).catch((error: unknown) => {
       debugLog.log(CHECK_FAILED, error);
@@ -42,7 +55,7 @@ export async function sortByAudio<T extends { row: SqlRow }>(
     const id = parseLessonId(row.id);
     // A path that names the lesson's own audio, in whatever spelling, names that file of the
     // folder, so a listed file needs no reading of the path.
-    if (id === undefined || listed.has(audioFileName(id))) {
+    if (id === undefined || listed?.has(id)) {
       kept.push(item);
       continue;
     }
