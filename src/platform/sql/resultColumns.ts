@@ -1,4 +1,4 @@
-import type { SqlResultSet, SqlValue } from './port.ts';
+import type { SqlResultSet, SqlRow, SqlValue } from './port.ts';
 
 /**
  * A statement's rows as they cross from the worker to the page: one array of values per column.
@@ -24,9 +24,9 @@ export function toColumns({ rows, rowsAffected }: SqlResultSet): SqlResultColumn
 
 export function fromColumns({ columns, values, rowsAffected }: SqlResultColumns): SqlResultSet {
   const count = values[0]?.length ?? 0;
-  const rows: SqlResultSet['rows'] = new Array(count);
+  const rows = new Array<SqlRow>(count);
   for (let index = 0; index < count; index++) {
-    const row: SqlResultSet['rows'][number] = {};
+    const row: SqlRow = {};
     for (let column = 0; column < columns.length; column++)
       row[columns[column]!] = values[column]![index]!;
     rows[index] = row;
