@@ -12,16 +12,7 @@ export interface SqlResultColumns {
   rowsAffected: number;
 }
 
-/** Every row holds the same columns, in the order of the first. */
-export function toColumns({ rows, rowsAffected }: SqlResultSet): SqlResultColumns {
-  const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
-  return {
-    columns,
-    values: columns.map((name) => rows.map((row) => row[name] ?? null)),
-    rowsAffected,
-  };
-}
-
+/** The rows, made again on the page. */
 export function fromColumns({ columns, values, rowsAffected }: SqlResultColumns): SqlResultSet {
   const count = values[0]?.length ?? 0;
   const rows = new Array<SqlRow>(count);

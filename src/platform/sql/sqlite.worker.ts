@@ -2,7 +2,6 @@ import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { holdDatabaseLock } from './databaseLock.ts';
 import { executeOnDb, type Oo1Database } from './executeOnDb.ts';
 import { keepAsFile } from './keepAsFile.ts';
-import { toColumns } from './resultColumns.ts';
 import { installSahPool } from './sahPool.ts';
 import {
   toErrorData,
@@ -123,7 +122,7 @@ function run(call: SqliteCall): Promise<SqliteAnswer> | SqliteAnswer {
     case 'open':
       return open(call.name);
     case 'execute':
-      return toColumns(executeOnDb(openDatabase(call.name).db, call.sql, call.params));
+      return executeOnDb(openDatabase(call.name).db, call.sql, call.params);
     case 'setAside':
       return setAside(call.name, call.keptName);
     case 'storeReadOnly':
