@@ -22,7 +22,13 @@ import { prepareDatabase, type OpenOutcome } from './prepareDatabase.ts';
 export type StatementSuccess = (result: SqlResultSet) => void;
 export type StatementFailure = (error: unknown) => void;
 
-/** The app's one database handle. Statements run one at a time, in the order issued. */
+/**
+ * The app's one database handle. Statements run one at a time, in the order issued. A statement
+ * that only reads, issued before the open has completed and after nothing but reads, is sent
+ * ahead of the open's check of the file; its answer still comes in its turn, and is the one read
+ * ahead only when the open found the file sound and left it as it was read: otherwise the
+ * statement runs again in its turn.
+ */
 export interface LessonDatabase {
   executeSql(
     sql: string,
@@ -32,11 +38,9 @@ export interface LessonDatabase {
   ): void;
   /**
    * A launch load: a statement that only reads, answered in its turn like any other, whose rows
-   * `build` turns into what the load puts in place. Issued before the open has completed and
-   * after nothing but reads, it is sent ahead of the open's check of the file, so that `build`
-   * runs while the file is checked; the continuation still waits for its turn, and takes what was
-   * built only when the open found the file sound and left it as it was read. Otherwise the
-   * statement runs again in its turn and is built then. `build` must only make its result.
+   * `build` turns into what the load puts in place. Read ahead, its rows are built as soon as
+   * they come, while the file is checked, and the continuation takes what was built in its turn;
+   * run again, it is built then. `build` must only make its result.
    */
   readAtLaunch<T>(
     sql: string,
@@ -105,31 +109,44 @@ export function openLessonDatabase(
       );
   }
 
+  function read<T>(
+    sql: string,
+    params: readonly SqlValue[],
+    build: (result: SqlResultSet) => T,
+    onSuccess: (built: T) => void,
+    onFailure: StatementFailure | undefined,
+  ): void {
+    const builtAhead = ahead.read(sql, params, build);
+    // Decided as the open completes, in this statement's place among those sent then; the read
+    // ahead has been answered by then, as the check was sent after it.
+    inTurn<Answered<T>>(
+      (open) =>
+        (asRead && builtAhead?.()) || open.execute(sql, params).then((result) => ({ result })),
+      (answer) => onSuccess('built' in answer ? answer.built : build(answer.result)),
+      onFailure,
+    );
+  }
+
   const handle: LessonDatabase = {
     executeSql(sql, params, onSuccess, onFailure) {
-      if (!ONLY_READS.test(sql)) ahead.close();
+      if (ONLY_READS.test(sql)) {
+        read(
+          sql,
+          params,
+          (result) => result,
+          (result) => onSuccess?.(result),
+          onFailure,
+        );
+        return;
+      }
+      ahead.close();
       inTurn(
         (open) => open.execute(sql, params),
         (result) => onSuccess?.(result),
         onFailure,
       );
     },
-    readAtLaunch<T>(
-      sql: string,
-      build: (result: SqlResultSet) => T,
-      onSuccess: (built: T) => void,
-      onFailure?: StatementFailure,
-    ) {
-      const builtAhead = ahead.read(sql, build);
-      // Decided as the open completes, in this statement's place among those sent then; the read
-      // ahead has been answered by then, as the check was sent after it.
-      inTurn<Answered<T>>(
-        (open) =>
-          (asRead && builtAhead?.()) || open.execute(sql, []).then((result) => ({ result })),
-        (answer) => onSuccess('built' in answer ? answer.built : build(answer.result)),
-        onFailure,
-      );
-    },
+    readAtLaunch: (sql, build, onSuccess, onFailure) => read(sql, [], build, onSuccess, onFailure),
   };
 
   connection.then(
@@ -140,25 +157,29 @@ export function openLessonDatabase(
   return handle;
 }
 
-// A statement that cannot change the file; any other may, and no read may be sent ahead of it.
-const ONLY_READS = /^\s*SELECT\b/i;
+// One statement that cannot change the file; any other may, and no read may be sent ahead of it.
+const ONLY_READS = /^\s*SELECT\b[^;]*$/i;
 
 type Answered<T> = { built: T } | { result: SqlResultSet };
 
 /**
- * The launch reads sent ahead of the open's check, taken while nothing but reads has been issued
- * and the open has not completed. Each one's rows are built as they come; a read whose answer or
- * build fails has nothing built, and is run again in its turn.
+ * The reads sent ahead of the open's check, taken while nothing but reads has been issued and the
+ * open has not completed: the table checks and the launch loads. Each one's rows are built as
+ * they come; a read whose answer or build fails has nothing built, and is run again in its turn.
  */
 function createReadsAhead() {
   let taking = true;
-  const reads: { sql: string; answered: (result: SqlResultSet) => void }[] = [];
+  const reads: {
+    sql: string;
+    params: readonly SqlValue[];
+    answered: (result: SqlResultSet) => void;
+  }[] = [];
   return {
     /** What was built from the read, once answered; undefined when it is not sent ahead. */
-    read<T>(sql: string, build: (result: SqlResultSet) => T) {
+    read<T>(sql: string, params: readonly SqlValue[], build: (result: SqlResultSet) => T) {
       if (!taking) return undefined;
       let built: { built: T } | undefined;
-      reads.push({ sql, answered: (result) => (built = { built: build(result) }) });
+      reads.push({ sql, params, answered: (result) => (built = { built: build(result) }) });
       return () => built;
     },
     /** A statement that may write has been issued: a read issued after it must follow it. */
@@ -168,9 +189,9 @@ function createReadsAhead() {
     /** Sends the reads, before anything else is sent on the connection. */
     send(connection: SqlConnection) {
       taking = false;
-      for (const { sql, answered } of reads.splice(0))
+      for (const { sql, params, answered } of reads.splice(0))
         connection
-          .execute(sql, [])
+          .execute(sql, params)
           .then(answered)
           .catch(() => undefined);
     },
