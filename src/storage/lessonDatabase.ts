@@ -60,7 +60,8 @@ export interface LessonDatabaseDeps {
 /**
  * Opens the database and returns the handle at once. The open checks the file, brings it to the
  * app's version and replaces it when it cannot be used; statements issued before all that has
- * completed are held and run after it, and after a failed open every statement fails.
+ * completed are answered after it (reads among them may have been sent ahead, see above), and
+ * after a failed open every statement fails.
  */
 export function openLessonDatabase(
   plugin: SqlDatabasePlugin,
