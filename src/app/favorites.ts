@@ -68,15 +68,10 @@ export function removeDBFavoriteLesson(root: RootCore, id: number): void {
 /** The launch load: the table's rows replace the map whole. Settles once it has answered. */
 export function getDBFavoritesLessons(root: RootCore): Promise<void> {
   return new Promise((answered) =>
-    root.database.executeSql(
+    root.database.readAtLaunch(
       'SELECT * from favorites ORDER BY addedtime DESC',
-      [],
-      (result) => {
-        const favorites = new LessonMap<FavoriteEntry>();
-        for (const row of result.rows) {
-          const entry = favoriteOfRow(row);
-          if (entry) favorites.set(entry.id, entry);
-        }
+      (result) => favoritesOfRows(result.rows),
+      (favorites) => {
         root.state.favorite = favorites;
         root.notify();
         answered();
@@ -87,6 +82,15 @@ export function getDBFavoritesLessons(root: RootCore): Promise<void> {
       },
     ),
   );
+}
+
+function favoritesOfRows(rows: readonly SqlRow[]): LessonMap<FavoriteEntry> {
+  const favorites = new LessonMap<FavoriteEntry>();
+  for (const row of rows) {
+    const entry = favoriteOfRow(row);
+    if (entry) favorites.set(entry.id, entry);
+  }
+  return favorites;
 }
 
 /** A row's entry: its columns and the decoded picture record, no url; none without a valid id. */

@@ -28,12 +28,24 @@ function watchKeyValue(device: Device, describeStore: (key: string, value: strin
 }
 
 describe('the launch', () => {
-  it('issues the favorites load before the downloads load', async () => {
-    const { device, statements } = watchStatements(createDevice({ runCount: '2' }));
-    await launch(device).settle();
-    const loads = statements.filter((sql) => sql === FAVORITES_LOAD || sql === DOWNLOADS_LOAD);
-    expect(loads).toEqual([FAVORITES_LOAD, DOWNLOADS_LOAD]);
-  });
+  // Both are read ahead of the check; a file the open changed (a first launch's migrations) is
+  // read again in their turn.
+  it.each([
+    ['a first launch', 0, [FAVORITES_LOAD, DOWNLOADS_LOAD, FAVORITES_LOAD, DOWNLOADS_LOAD]],
+    ['a later launch', 1, [FAVORITES_LOAD, DOWNLOADS_LOAD]],
+  ])(
+    'issues the favorites load before the downloads load on %s',
+    async (_, launchesBefore, expected) => {
+      const device = createDevice({ runCount: '2' });
+      for (let before = 0; before < launchesBefore; before++) await launch(device).settle();
+      const watched = watchStatements(device);
+      await launch(watched.device).settle();
+      const loads = watched.statements.filter(
+        (sql) => sql === FAVORITES_LOAD || sql === DOWNLOADS_LOAD,
+      );
+      expect(loads).toEqual(expected);
+    },
+  );
 
   it('reads the six settings in order and the launch counter last, all at once; the notice shows before the count is stored', async () => {
     const { device, calls } = watchKeyValue(

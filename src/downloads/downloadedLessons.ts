@@ -5,7 +5,7 @@ import { checkedLessonId } from '../state/lessonIdGuard.ts';
 import { currentLessonOf, loadedLessonEntry, toDownloadRow } from './downloadRow.ts';
 import { lessonAudioPath } from './paths.ts';
 import { listAudioFolder, sweepLeftovers } from './leftovers.ts';
-import { removeLessonWithoutAudio, sortByAudio } from './missingAudio.ts';
+import { listedAudioIds, removeLessonWithoutAudio, sortByAudio } from './missingAudio.ts';
 
 export { requestDeleteAllLessons } from './eraseAll.ts';
 
@@ -16,18 +16,17 @@ export { requestDeleteAllLessons } from './eraseAll.ts';
  */
 export function getDBDownloadedLessons(root: RootCore): Promise<void> {
   const listing = listAudioFolder(root);
+  const listed = listing.then((audioFolder) => audioFolder && listedAudioIds(audioFolder));
   return new Promise((answered) =>
-    root.database.executeSql(
+    root.database.readAtLaunch(
       'SELECT id, description, img_json, img_url, lesson_date, title, url, mp3_path from downloads ORDER BY id DESC',
-      [],
-      (result) =>
-        void listing.then(async (audioFolder) => {
-          const { kept, gone } = await sortByAudio(root, result.rows, audioFolder);
+      // Each row's entry is made as the rows come, the audio judged once they are in their turn.
+      (result) => result.rows.map((row) => ({ row, entry: loadedLessonEntry(row) })),
+      (loaded) =>
+        void Promise.all([listing, listed]).then(async ([audioFolder, listedAudio]) => {
+          const { kept, gone } = await sortByAudio(root, loaded, listedAudio);
           const download = new LessonMap<DownloadedLesson>();
-          for (const row of kept) {
-            const entry = loadedLessonEntry(row);
-            if (entry) download.set(entry.id, entry);
-          }
+          for (const { entry } of kept) if (entry) download.set(entry.id, entry);
           // A download stored while the files were looked at is already listed and counted.
           for (const entry of root.state.download.values()) download.set(entry.id, entry);
           root.state.download = download;

@@ -12,6 +12,7 @@ import {
   quietDevice,
 } from '../testing/downloadTestKit.ts';
 import { launch, type Device } from '../testing/launch.ts';
+import { listedAudioIds } from './missingAudio.ts';
 import { timelinePath } from './paths.ts';
 
 const service = lessonServiceForFile();
@@ -156,5 +157,12 @@ describe('downloading a lesson again whose audio went during the run', () => {
     const [after] = await query(app, 'SELECT addedtime FROM downloads');
     expect(Number(after?.addedtime)).toBeGreaterThan(Number(before?.addedtime));
     expect(await exists(audio)).toBe(true);
+  });
+});
+
+describe('the audio folder listing', () => {
+  it('names a lesson only by its own file name', () => {
+    const listing = ['7.mp3', '008.mp3', '9.mp3.part', '10.jpg', 'x.mp3', '11', '12.timeline.json'];
+    expect([...listedAudioIds(listing)]).toEqual([7]);
   });
 });

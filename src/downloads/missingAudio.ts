@@ -15,44 +15,58 @@ const REMOVED = 'Downloaded lesson without its audio, removed: ';
 const DELETE_FAILED = 'Error when deleting lesson from DB: ';
 
 /**
- * Parts rows loaded at launch into those kept and the ids of those whose audio file is gone
- * (storage cleared by the system or the user), which cannot play. A row is kept when its file
- * cannot be looked at, or its path names no file of the app's own: that is nothing to judge.
- *
- * `audioFolder` is the audio folder's listing, taken as the rows were read: a file named there was
- * present, so only the others are looked at one by one, which also finds a file written after the
- * listing. Without a listing every row is.
+ * The lessons whose audio file a listing of the audio folder names: made once, as the listing
+ * comes, so that judging thousands of rows asks for a number each.
  */
-export async function sortByAudio(
+export function listedAudioIds(audioFolder: readonly string[]): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const name of audioFolder) {
+    const id = parseLessonId(name.slice(0, name.indexOf('.')));
+    if (id !== undefined && name === audioFileName(id)) ids.add(id);
+  }
+  return ids;
+}
+
+/**
+ * Parts the rows loaded at launch, each with what was made of it, into those kept and the ids of
+ * those whose audio file is gone (storage cleared by the system or the user), which cannot play.
+ * A row is kept when its file cannot be looked at, or its path names no file of the app's own:
+ * that is nothing to judge.
+ *
+ * `listed` are the lessons whose audio the folder's listing named, taken as the rows were read:
+ * such a file was present, so only the others are looked at one by one, which also finds a file
+ * written after the listing. Without a listing every row is.
+ */
+export async function sortByAudio<T extends { row: SqlRow }>(
   root: RootCore,
-  rows: readonly SqlRow[],
-  audioFolder: readonly string[] | undefined,
-): Promise<{ kept: SqlRow[]; gone: number[] }> {
+  loaded: readonly T[],
+  listed: ReadonlySet<number> | undefined,
+): Promise<{ kept: T[]; gone: number[] }> {
   const { files, debugLog } = root.platform;
-  const listed = new Set(audioFolder);
   const present = (path: string) =>
     attempt(() => files.exists(path)).catch((error: unknown) => {
       debugLog.log(CHECK_FAILED, error);
       return true;
     });
-  const kept: SqlRow[] = [];
-  const looks: Promise<{ row: SqlRow; id: number; present: boolean }>[] = [];
-  for (const row of rows) {
+  const kept: T[] = [];
+  const looks: Promise<{ item: T; id: number; present: boolean }>[] = [];
+  for (const item of loaded) {
+    const { row } = item;
     const id = parseLessonId(row.id);
     // A path that names the lesson's own audio, in whatever spelling, names that file of the
     // folder, so a listed file needs no reading of the path.
-    if (id === undefined || listed.has(audioFileName(id))) {
-      kept.push(row);
+    if (id === undefined || listed?.has(id)) {
+      kept.push(item);
       continue;
     }
     const path =
       typeof row.mp3_path === 'string' ? lessonAudioPath(files, id, row.mp3_path) : undefined;
-    if (path === undefined) kept.push(row);
-    else looks.push(present(path).then((found) => ({ row, id, present: found })));
+    if (path === undefined) kept.push(item);
+    else looks.push(present(path).then((found) => ({ item, id, present: found })));
   }
   const gone: number[] = [];
   for (const look of await Promise.all(looks)) {
-    if (look.present) kept.push(look.row);
+    if (look.present) kept.push(look.item);
     else gone.push(look.id);
   }
   return { kept, gone };

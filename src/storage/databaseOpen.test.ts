@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
-import type { SqlRow } from '../platform/sql/port.ts';
+import type { SqlDatabasePlugin, SqlRow } from '../platform/sql/port.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
 import type { LessonDatabase } from './lessonDatabase.ts';
 import { query } from './query.ts';
@@ -227,6 +227,73 @@ describe('the lesson database at open', () => {
       await query(db, A_POSITION);
     },
   );
+
+  const WORDS_AND_FAVORITES =
+    "SELECT (SELECT COUNT(*) FROM sqlite_master WHERE name = 'saved_words') AS words, (SELECT COUNT(*) FROM favorites) AS favorites";
+
+  it.each([
+    [
+      'of the current version, as it was read ahead',
+      async () => {
+        const plugin = createNodeSqlPlugin();
+        const { db } = openTestDatabase(plugin);
+        await settled(db);
+        await query(db, A_FAVORITE);
+        return plugin;
+      },
+      1,
+      'words 1, favorites 1',
+    ],
+    [
+      'of a newer version, as it was read ahead',
+      () =>
+        deviceWith(
+          fileOf(`${OUR_TABLES}; ${A_FAVORITE}; PRAGMA user_version = ${SCHEMA_VERSION + 1}`),
+        ),
+      1,
+      'words 0, favorites 1',
+    ],
+    [
+      'of version 1, once more after its migration',
+      () => deviceWith(fileOf(`${OUR_TABLES}; ${A_FAVORITE}; PRAGMA user_version = 1`)),
+      2,
+      'words 1, favorites 1',
+    ],
+    ...damaged.map(
+      ([name, bytesOf]): [string, () => Promise<SqlDatabasePlugin>, number, string] => [
+        `with ${name}, once more on the fresh file`,
+        () => deviceWith(bytesOf()),
+        2,
+        'no such table: favorites',
+      ],
+    ),
+  ])('answers a launch read of a file %s', async (_, device, sends, answer) => {
+    const plugin = await device();
+    let sent = 0;
+    const { db } = openTestDatabase({
+      async open(params) {
+        const connection = await plugin.open(params);
+        return {
+          ...connection,
+          execute(sql, values) {
+            if (sql === WORDS_AND_FAVORITES) sent++;
+            return connection.execute(sql, values);
+          },
+        };
+      },
+    });
+    const answered = new Promise<string>((resolve) =>
+      db.readAtLaunch(
+        WORDS_AND_FAVORITES,
+        ({ rows: [row] }) => `words ${row?.words}, favorites ${row?.favorites}`,
+        resolve,
+        (error) => resolve(String(error)),
+      ),
+    );
+    await settled(db);
+    expect(await answered).toContain(answer);
+    expect(sent).toBe(sends);
+  });
 
   it('opens a file of a newer version read-only, says so, and never writes it', async () => {
     const plugin = await deviceWith(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNodeSqlPlugin } from '../platform/sql/node.ts';
 import { openTestDatabase } from '../testing/testDatabase.ts';
+import type { SqlDatabasePlugin } from '../platform/sql/port.ts';
 import type { LessonDatabase } from './lessonDatabase.ts';
 import { query } from './query.ts';
 
@@ -23,6 +24,24 @@ const firstLaunchLog = [
   'SQLITE| Downloads Table created: ',
   'SQLITE| Listening Table created: ',
 ];
+
+/** The plugin as it is, noting each statement as it is sent to the database. */
+function recordSends(plugin: SqlDatabasePlugin, sent: string[]): SqlDatabasePlugin {
+  return {
+    async open(params) {
+      const connection = await plugin.open(params);
+      return {
+        ...connection,
+        execute(sql, values) {
+          sent.push(sql);
+          return connection.execute(sql, values);
+        },
+      };
+    },
+  };
+}
+
+const FAVORITES_COUNT = 'SELECT COUNT(*) AS n FROM favorites';
 
 describe('LessonDatabase', () => {
   it('creates the three tables after the three checks on a first launch, and nothing later', async () => {
@@ -95,6 +114,36 @@ describe('LessonDatabase', () => {
     await query(db, 'SELECT 1');
     expect(answered).toEqual([1, 2, 3]);
   });
+
+  it.each([
+    ['only reads', 'SELECT 1', 0],
+    [
+      'a statement that may write',
+      "INSERT INTO favorites VALUES (7, 't', 'd', 'x', NULL, '{}', 1)",
+      1,
+    ],
+  ])(
+    'sends a launch read issued after %s ahead of the check only then, answering it in its turn',
+    async (_, before, favorites) => {
+      const plugin = createNodeSqlPlugin();
+      await settled(openTestDatabase(plugin).db);
+      const sent: string[] = [];
+      const { db } = openTestDatabase(recordSends(plugin, sent));
+      const answered: string[] = [];
+      db.executeSql(before, [], () => answered.push('before'));
+      db.readAtLaunch(
+        FAVORITES_COUNT,
+        (result) => result.rows[0]?.n,
+        (n) => answered.push(`favorites ${n}`),
+      );
+      await settled(db);
+      const ahead =
+        sent.indexOf(FAVORITES_COUNT) < sent.findIndex((sql) => sql.includes('quick_check'));
+      expect(ahead).toBe(favorites === 0);
+      expect(sent.filter((sql) => sql === FAVORITES_COUNT)).toHaveLength(1);
+      expect(answered).toEqual(['before', `favorites ${favorites}`]);
+    },
+  );
 
   it('reports a failing statement through its own failure continuation and goes on', async () => {
     const { db } = openTestDatabase(createNodeSqlPlugin());

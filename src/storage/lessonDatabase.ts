@@ -22,12 +22,30 @@ import { prepareDatabase, type OpenOutcome } from './prepareDatabase.ts';
 export type StatementSuccess = (result: SqlResultSet) => void;
 export type StatementFailure = (error: unknown) => void;
 
-/** The app's one database handle. Statements run one at a time, in the order issued. */
+/**
+ * The app's one database handle. Statements run one at a time, in the order issued. A statement
+ * that only reads, issued before the open has completed and after nothing but reads, is sent
+ * ahead of the open's check of the file; its answer still comes in its turn, and is the one read
+ * ahead only when the open found the file sound and left it as it was read: otherwise the
+ * statement runs again in its turn.
+ */
 export interface LessonDatabase {
   executeSql(
     sql: string,
     params: readonly SqlValue[],
     onSuccess?: StatementSuccess,
+    onFailure?: StatementFailure,
+  ): void;
+  /**
+   * A launch load: a statement that only reads, answered in its turn like any other, whose rows
+   * `build` turns into what the load puts in place. Read ahead, its rows are built as soon as
+   * they come, while the file is checked, and the continuation takes what was built in its turn;
+   * run again, it is built then. `build` must only make its result.
+   */
+  readAtLaunch<T>(
+    sql: string,
+    build: (result: SqlResultSet) => T,
+    onSuccess: (built: T) => void,
     onFailure?: StatementFailure,
   ): void;
 }
@@ -42,13 +60,17 @@ export interface LessonDatabaseDeps {
 /**
  * Opens the database and returns the handle at once. The open checks the file, brings it to the
  * app's version and replaces it when it cannot be used; statements issued before all that has
- * completed are held and run after it, and after a failed open every statement fails.
+ * completed are answered after it (reads among them may have been sent ahead, see above), and
+ * after a failed open every statement fails.
  */
 export function openLessonDatabase(
   plugin: SqlDatabasePlugin,
   { debugLog: log, dialogs, clock }: LessonDatabaseDeps,
 ): LessonDatabase {
   let connection: Promise<SqlConnection>;
+  // Reads sent ahead of the check, and whether the open left the file as they read it.
+  const ahead = createReadsAhead();
+  let asRead = false;
   try {
     const opened = plugin.open({
       name: DATABASE_FILE,
@@ -57,7 +79,9 @@ export function openLessonDatabase(
       size: DATABASE_SIZE,
     });
     connection = opened.then(async (open) => {
+      ahead.send(open);
       const outcome = await prepareDatabase(open, () => keptName(clock.now()));
+      asRead = outcome.kind === 'newer' || (outcome.kind === 'ready' && !outcome.migrated);
       logOutcome(log, outcome);
       showOpenNotice(dialogs, outcome);
       return open;
@@ -68,21 +92,62 @@ export function openLessonDatabase(
   // The continuations' queue: each runs after the one before it, so they follow the order issued.
   let tail: Promise<unknown> = connection.catch(() => undefined);
 
+  // Sent once the open is done, without waiting for the answers of those before it: the
+  // connection runs statements one at a time in the order sent, so a page busy elsewhere never
+  // holds the next one back. Its failure is handled in its turn.
+  function inTurn<A>(
+    send: (open: SqlConnection) => Promise<A> | A,
+    onAnswer: (answer: A) => void,
+    onFailure: StatementFailure | undefined,
+  ): void {
+    const answer = connection.then(send);
+    answer.catch(() => undefined);
+    tail = tail
+      .then(() => answer)
+      .then(
+        (result) => runContinuation(() => onAnswer(result)),
+        (error: unknown) => runContinuation(() => onFailure?.(error)),
+      );
+  }
+
+  function read<T>(
+    sql: string,
+    params: readonly SqlValue[],
+    build: (result: SqlResultSet) => T,
+    onSuccess: (built: T) => void,
+    onFailure: StatementFailure | undefined,
+  ): void {
+    const builtAhead = ahead.read(sql, params, build);
+    // Decided as the open completes, in this statement's place among those sent then; the read
+    // ahead has been answered by then, as the check was sent after it.
+    inTurn<Answered<T>>(
+      (open) =>
+        (asRead && builtAhead?.()) || open.execute(sql, params).then((result) => ({ result })),
+      (answer) => onSuccess('built' in answer ? answer.built : build(answer.result)),
+      onFailure,
+    );
+  }
+
   const handle: LessonDatabase = {
     executeSql(sql, params, onSuccess, onFailure) {
-      // Sent once the open is done, without waiting for the answers of those before it: the
-      // connection runs statements one at a time in the order sent, so a page busy elsewhere
-      // never holds the next one back.
-      const answer = connection.then((open) => open.execute(sql, params));
-      // Its failure is handled in its turn below.
-      answer.catch(() => undefined);
-      tail = tail
-        .then(() => answer)
-        .then(
-          (result) => runContinuation(() => onSuccess?.(result)),
-          (error: unknown) => runContinuation(() => onFailure?.(error)),
+      if (ONLY_READS.test(sql)) {
+        read(
+          sql,
+          params,
+          (result) => result,
+          (result) => onSuccess?.(result),
+          onFailure,
         );
+        return;
+      }
+      ahead.close();
+      inTurn(
+        (open) => open.execute(sql, params),
+        (result) => onSuccess?.(result),
+        onFailure,
+      );
     },
+    readAtLaunch: (sql, build, onSuccess, onFailure) => read(sql, [], build, onSuccess, onFailure),
   };
 
   connection.then(
@@ -91,6 +156,47 @@ export function openLessonDatabase(
   );
   for (const table of TABLES) checkTable(handle, table, log);
   return handle;
+}
+
+// One statement that cannot change the file; any other may, and no read may be sent ahead of it.
+const ONLY_READS = /^\s*SELECT\b[^;]*$/i;
+
+type Answered<T> = { built: T } | { result: SqlResultSet };
+
+/**
+ * The reads sent ahead of the open's check, taken while nothing but reads has been issued and the
+ * open has not completed: the table checks and the launch loads. Each one's rows are built as
+ * they come; a read whose answer or build fails has nothing built, and is run again in its turn.
+ */
+function createReadsAhead() {
+  let taking = true;
+  const reads: {
+    sql: string;
+    params: readonly SqlValue[];
+    answered: (result: SqlResultSet) => void;
+  }[] = [];
+  return {
+    /** What was built from the read, once answered; undefined when it is not sent ahead. */
+    read<T>(sql: string, params: readonly SqlValue[], build: (result: SqlResultSet) => T) {
+      if (!taking) return undefined;
+      let built: { built: T } | undefined;
+      reads.push({ sql, params, answered: (result) => (built = { built: build(result) }) });
+      return () => built;
+    },
+    /** A statement that may write has been issued: a read issued after it must follow it. */
+    close() {
+      taking = false;
+    },
+    /** Sends the reads, before anything else is sent on the connection. */
+    send(connection: SqlConnection) {
+      taking = false;
+      for (const { sql, params, answered } of reads.splice(0))
+        connection
+          .execute(sql, params)
+          .then(answered)
+          .catch(() => undefined);
+    },
+  };
 }
 
 /** The name a damaged file is kept under: the database's own, with the day it was set aside. */

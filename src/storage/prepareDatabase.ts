@@ -4,14 +4,15 @@ import { tablesOfOtherShape } from './tableShape.ts';
 
 /** How the open left the database, for the user to be told. */
 export type OpenOutcome =
-  | { kind: 'ready' }
+  /** `migrated`: the open brought the file to the app's version, changing what it holds. */
+  | { kind: 'ready'; migrated: boolean }
   /** Made by a newer build: opened read-only, so that build's data is never changed. */
   | { kind: 'newer'; version: number }
   /** Could not be used: kept aside under `keptName`, and a fresh database started. */
   | { kind: 'replaced'; reason: 'damaged' | 'otherShape'; keptName: string; cause: unknown };
 
 type Inspection =
-  | { kind: 'ready' }
+  | { kind: 'ready'; migrated: boolean }
   | { kind: 'newer'; version: number }
   | { kind: 'damaged' | 'otherShape'; cause: unknown };
 
@@ -60,12 +61,16 @@ function switchToWriteAheadLog(connection: SqlConnection): void {
 }
 
 async function inspect(connection: SqlConnection): Promise<Inspection> {
+  // The shape of a file of the app's version is asked beside the check, only read, and looked at
+  // only once the file is found sound: each answer waits its turn on a page busy launching.
+  const checked = connection.execute(
+    'SELECT (SELECT quick_check FROM pragma_quick_check LIMIT 1) AS verdict, (SELECT user_version FROM pragma_user_version) AS version',
+    [],
+  );
+  const shapeAhead = tablesOfOtherShape(connection);
+  shapeAhead.catch(() => undefined);
   try {
-    // One statement for both: its answer waits its turn on a page busy launching.
-    const { rows } = await connection.execute(
-      'SELECT (SELECT quick_check FROM pragma_quick_check LIMIT 1) AS verdict, (SELECT user_version FROM pragma_user_version) AS version',
-      [],
-    );
+    const { rows } = await checked;
     const verdict = rows[0]?.verdict;
     if (verdict !== 'ok') return { kind: 'damaged', cause: verdict };
     const version = Number(rows[0]?.version);
@@ -73,8 +78,11 @@ async function inspect(connection: SqlConnection): Promise<Inspection> {
       await connection.execute('PRAGMA query_only = ON', []);
       return { kind: 'newer', version };
     }
-    const otherShape = await migrate(connection, version);
-    return otherShape.length > 0 ? { kind: 'otherShape', cause: otherShape } : { kind: 'ready' };
+    const migrated = MIGRATIONS.some((migration) => migration.version > version);
+    const otherShape = migrated ? await migrate(connection, version) : await shapeAhead;
+    return otherShape.length > 0
+      ? { kind: 'otherShape', cause: otherShape }
+      : { kind: 'ready', migrated };
   } catch (error) {
     if (isDamage(error)) return { kind: 'damaged', cause: error };
     throw error;
@@ -87,7 +95,6 @@ async function inspect(connection: SqlConnection): Promise<Inspection> {
  */
 async function migrate(connection: SqlConnection, version: number): Promise<string[]> {
   const pending = MIGRATIONS.filter((migration) => migration.version > version);
-  if (pending.length === 0) return tablesOfOtherShape(connection);
   await connection.execute('BEGIN IMMEDIATE', []);
   try {
     for (const migration of pending) {

@@ -2,12 +2,16 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { executeOnDb, type Oo1Database } from './executeOnDb.ts';
 import type { SqlValue } from './port.ts';
+import { fromColumns } from './resultColumns.ts';
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let raw: InstanceType<Sqlite3['oo1']['DB']>;
 let db: Oo1Database;
 beforeAll(async () => {
   const sqlite3 = await sqlite3InitModule();
-  db = new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database;
-  db.exec({
+  raw = new sqlite3.oo1.DB(':memory:');
+  db = raw as unknown as Oo1Database;
+  raw.exec({
     sql: `CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, score REAL, picture BLOB);
       INSERT INTO t VALUES (3, 'It''s "quoted"', 0.30000000000000004, NULL),
         (1, 'Ünïcödé – 日本', NULL, NULL), (2, NULL, -12.345678901234567, x'00ff')`,
@@ -18,7 +22,7 @@ beforeAll(async () => {
 
 /** What SQLite's own row reader gives, value by value. */
 const readByValue = (sql: string, params: SqlValue[] = []) =>
-  db.exec({
+  raw.exec({
     sql,
     ...(params.length ? { bind: params } : {}),
     rowMode: 'object',
@@ -37,10 +41,10 @@ describe('a statement run on the database', () => {
     ['two columns of one name', 'SELECT id, id FROM t ORDER BY id', []],
     ['a PRAGMA', 'PRAGMA table_info(t)', []],
   ] as [string, string, SqlValue[]][])('gives %s as SQLite reads them', (_, sql, params) => {
-    expect(executeOnDb(db, sql, params).rows).toEqual(readByValue(sql, params));
+    expect(fromColumns(executeOnDb(db, sql, params)).rows).toEqual(readByValue(sql, params));
   });
 
-  it('reads the rows of a SELECT as one JSON text, and runs other statements as they are', () => {
+  it('reads the rows of a SELECT as one JSON text of columns, and runs other statements as they are', () => {
     const ran: string[] = [];
     const recording: Oo1Database = {
       exec: (options) => (ran.push(options.sql), db.exec(options)),
@@ -51,7 +55,7 @@ describe('a statement run on the database', () => {
     executeOnDb(recording, 'SELECT id, name FROM t', []);
     executeOnDb(recording, 'PRAGMA user_version', []);
     expect(ran).toEqual([
-      `SELECT json_group_array(json_object('id', "id", 'name', "name")) FROM (SELECT id, name FROM t\n)`,
+      `SELECT json_array(json_group_array("id"), json_group_array("name")) FROM (SELECT id, name FROM t\n)`,
       'PRAGMA user_version',
     ]);
   });
@@ -68,7 +72,7 @@ describe('a statement run on the database', () => {
   });
 
   it('counts the rows a change touched', () => {
-    expect(executeOnDb(db, 'UPDATE t SET score = ? WHERE id < ?', [1.5, 3])).toEqual({
+    expect(fromColumns(executeOnDb(db, 'UPDATE t SET score = ? WHERE id < ?', [1.5, 3]))).toEqual({
       rows: [],
       rowsAffected: 2,
     });

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { executeOnDb, type Oo1Database } from './executeOnDb.ts';
 import { numberedName } from './keptName.ts';
+import { fromColumns } from './resultColumns.ts';
 import type { ReadOnlyDatabases, SqlConnection, SqlDatabasePlugin, SqlValue } from './port.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -64,7 +65,7 @@ export function createNodeSqlPlugin(): SqlDatabasePlugin & NodeDatabaseFiles {
       await database(name);
       const sqlite3 = await sqlite;
       return {
-        execute: async (sql, values) => executeOnDb(await database(name), sql, values),
+        execute: async (sql, values) => fromColumns(executeOnDb(await database(name), sql, values)),
         async setAside(keptName) {
           const db = await database(name);
           const bytes = sqlite3.capi.sqlite3_js_db_export(db.pointer);
@@ -113,7 +114,7 @@ export function createNodeReadOnlyDatabases(): ReadOnlyDatabases {
       if (!db) return Promise.reject(new Error(`No database ${name} is kept`));
       // A failing statement rejects, as the worker's does.
       const query = (sql: string, values: readonly SqlValue[]) =>
-        Promise.resolve().then(() => executeOnDb(db, sql, values).rows);
+        Promise.resolve().then(() => fromColumns(executeOnDb(db, sql, values)).rows);
       return Promise.resolve({ query });
     },
   };

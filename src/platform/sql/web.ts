@@ -1,5 +1,6 @@
 import { createOtherTabNotice } from './otherTabNotice.ts';
 import type { ReadOnlyDatabases, SqlConnection, SqlDatabasePlugin } from './port.ts';
+import { fromColumns } from './resultColumns.ts';
 import { connectSqliteWorker, type SqliteWorkerClient } from './workerClient.ts';
 
 export interface WebSqlPlugin extends SqlDatabasePlugin {
@@ -38,7 +39,7 @@ export function createWebSqlPlugin(): WebSqlPlugin {
       await opened.call({ kind: 'openReadOnly', name });
       return {
         query: async (sql, params) =>
-          (await opened.call({ kind: 'execute', name, sql, params: [...params] })).rows,
+          fromColumns(await opened.call({ kind: 'execute', name, sql, params: [...params] })).rows,
       };
     },
   };
@@ -55,7 +56,8 @@ export function createWebSqlPlugin(): WebSqlPlugin {
         for (const listener of takeOverListeners) listener();
       }
       return {
-        execute: (sql, params) => opened.call({ kind: 'execute', name, sql, params: [...params] }),
+        execute: async (sql, params) =>
+          fromColumns(await opened.call({ kind: 'execute', name, sql, params: [...params] })),
         setAside: (keptName) => opened.call({ kind: 'setAside', name, keptName }),
       } satisfies SqlConnection;
     },

@@ -1,4 +1,5 @@
-import type { SqlError, SqlResultSet, SqlValue } from './port.ts';
+import type { SqlError, SqlValue } from './port.ts';
+import type { SqlResultColumns } from './resultColumns.ts';
 
 /** The worker's database lock; one page at a time may hold the opfs-sahpool files. */
 export const DATABASE_LOCK = 'quillmere-database';
@@ -13,7 +14,7 @@ export type SqliteCall =
 /** What each kind of call answers with. */
 export interface SqliteAnswers {
   open: null;
-  execute: SqlResultSet;
+  execute: SqlResultColumns;
   /** The name the file was kept under. */
   setAside: string;
   storeReadOnly: null;
