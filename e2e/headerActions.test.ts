@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogue } from '../server/catalogue.ts';
 import { lessonOf, type Lesson } from '../server/replies.ts';
 import type { AppWindow } from '../src/app/debugHandle.ts';
-import { openApp, quietContext, reloadApp, useAppAndBrowser } from './harness.ts';
+import { motionEnded, openApp, quietContext, reloadApp, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 
@@ -23,10 +23,12 @@ const header = (page: Page) => lessonScreen(page).locator('header');
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Text size' });
 const slider = (page: Page) => dialog(page).getByRole('slider', { name: 'Font size' });
 
-/** Opens the lesson from its Home feed row and says which lesson screen it is. */
+/** Opens the lesson from its Home feed row and says which lesson screen it is, once slid in. */
 async function openFromFeed(page: Page, title: string) {
   await feed(page).getByRole('button', { name: title, exact: true }).click();
   await header(page).getByRole('button', { name: 'Share' }).waitFor();
+  // A press on the header while the screen slides in may land on what moves under it.
+  await motionEnded(page);
   return lessonScreen(page).getAttribute('data-route');
 }
 
