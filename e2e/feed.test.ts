@@ -2,7 +2,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageSize } from '../server/api.ts';
 import { catalogue } from '../server/catalogue.ts';
-import { openApp, useAppAndBrowser } from './harness.ts';
+import { motionEnded, openApp, useAppAndBrowser } from './harness.ts';
 
 const app = useAppAndBrowser();
 
@@ -102,7 +102,11 @@ describe('Home feed', () => {
   it('closing the banner is final; pressing it opens the lesson', async () => {
     const page = await openApp(await start(), app.service);
     await banner(page).click();
+    // Back pressed while the lesson screen slides in may land on what moves under it.
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await motionEnded(page);
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-route]').waitFor({ state: 'detached' });
 
     expect((await page.locator('.today-banner').boundingBox())?.height).toBe(220);
     await page.getByRole('button', { name: 'Close' }).click();
