@@ -9,11 +9,11 @@ import {
 import { webConfig } from './wiring.config.ts';
 
 /*
- * The early script (see scripts/earlyScript), run as soon as it comes, ahead of the app's code: on a slow link that code
- * takes longer to come than the first page's reply. On Wi-Fi, or a connection of no reported
- * type, the launch asks for the first page and today's program whatever the settings say, so
- * they are asked for here and the app's first requests for them take these replies. Off Wi-Fi the
- * Wi-Fi-only setting decides, and the app asks once it has read it.
+ * The early script (see scripts/earlyScript), run as soon as it comes, ahead of the app's code:
+ * on a slow link that code takes longer to come than the first page's reply. On Wi-Fi, or a
+ * connection of no reported type, the launch asks for the first page and today's program whatever
+ * the settings say, so they are asked for here and the app's first requests for them take these
+ * replies. Off Wi-Fi the Wi-Fi-only setting decides, and the app asks once it has read it.
  */
 const { isConnected, isWifi } = currentNetworkStatus();
 const { serviceRoot } = webConfig;

@@ -1,6 +1,6 @@
 /*
  * The launch's two requests, by address and headers: the service client sends them, and the page
- * may send them before the app's code has come (src/app/early.ts), so both must ask alike.
+ * may send them before the app's code has come (src/app/wiring.early.ts), so both must ask alike.
  */
 
 const API_PATH = '/api/ajax.php';
