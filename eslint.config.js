@@ -110,7 +110,11 @@ export default tseslint.config(
       parserOptions: {
         projectService: {
           // The worker sits outside tsconfig.json, whose lib is DOM.
-          allowDefaultProject: ['src/platform/sql/*.worker.ts', 'src/platform/files/*.worker.ts'],
+          allowDefaultProject: [
+            'src/platform/sql/*.worker.ts',
+            'src/platform/files/*.worker.ts',
+            'src/platform/shellWorker/*.worker.ts',
+          ],
           defaultProject: 'tsconfig.worker.json',
         },
         tsconfigRootDir: import.meta.dirname,

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { classicEntryPlugin } from './scripts/classicEntry/classicEntryPlugin.ts';
 import { dictionaryPlugin } from './scripts/dictionary/dictionaryPlugin.ts';
 import { earlyScriptPlugin } from './scripts/earlyScript/earlyScriptPlugin.ts';
+import { shellRoutesPlugin } from './scripts/shellRoutes/shellRoutesPlugin.ts';
 import { pagePolicy } from './scripts/pagePolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -14,6 +15,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const env = process.env;
 
 const brandGreen = '#6cc049';
+// Beside the shell's worker, which imports it.
+const SHELL_ROUTES = 'shell-routes.js';
 
 /**
  * The built page states its own Content-Security-Policy, so it holds on any static host; the
@@ -50,6 +53,7 @@ export default defineConfig({
     earlyScriptPlugin('src/app/wiring.early.ts'),
     dictionaryPlugin(),
     classicEntryPlugin(),
+    shellRoutesPlugin('src/platform/shellWorker/routes.worker.ts', SHELL_ROUTES),
     VitePWA({
       strategies: 'generateSW',
       // src/app/serviceWorker.ts registers the worker itself, only in the built app.
@@ -100,6 +104,8 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
+        // Before the worker's own listeners: the requests it need not see are routed past it.
+        importScripts: [SHELL_ROUTES],
       },
     }),
   ],

@@ -27,6 +27,35 @@ async function shellWorkerReady(page: Page): Promise<string> {
   return page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
 }
 
+/**
+ * Where the browser's router sent each of the page's requests since it loaded, by the last part
+ * of their address: 'cache' (the precache), 'network', or 'fetch-event' (the worker's script).
+ */
+async function routedSources(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => [
+          new URL(entry.name).pathname.split('/').pop() + new URL(entry.name).search,
+          String(
+            (entry as PerformanceResourceTiming & { workerFinalSourceType?: string })
+              .workerFinalSourceType,
+          ),
+        ]),
+    ),
+  );
+}
+
+/** The routes of a page of the installed app: its code from the precache, replies from the network. */
+async function expectRoutedPastTheWorker(page: Page): Promise<void> {
+  await page.getByRole('tabpanel', { name: 'Home' }).locator('.lesson-row').first().waitFor();
+  const sources = await routedSources(page);
+  const appCode = Object.keys(sources).find((name) => /^app-.*\.js$/.test(name));
+  expect(appCode && sources[appCode]).toBe('cache');
+  expect(sources['ajax.php?action=getLessons&page=0']).toBe('network');
+}
+
 describe('the installable app', () => {
   it('starts with no connection after one visit, and a downloaded lesson opens and plays', async () => {
     context = await quietContext(app.browser);
@@ -60,6 +89,15 @@ describe('the installable app', () => {
     const time = page.locator('.player-bar__time');
     await screen.getByRole('button', { name: 'Play' }).click();
     await poll(() => time.textContent()).toMatch(/^0:0[1-9]\//);
+  });
+
+  it("leaves the app's files to the precache and the service's replies to the network, past the worker's script", async () => {
+    context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
+    await shellWorkerReady(page);
+    await reloadApp(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expectRoutedPastTheWorker(page);
   });
 
   it('links a manifest Chrome can install from', async () => {
@@ -101,6 +139,8 @@ describe('the installable app', () => {
       await page.goto(`${service.url}/app/`);
       await page.waitForFunction(() => '__quillmere' in window);
       expect(await shellWorkerReady(page)).toBe(`${service.url}/app/`);
+      await reloadApp(page);
+      await expectRoutedPastTheWorker(page);
       await page
         .getByRole('tabpanel', { name: 'Home' })
         .getByRole('button', { name: lesson.title, exact: true })

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { build, type Plugin, type ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { buildClassicScript } from '../classicScript/buildClassicScript.ts';
 
 interface EarlyScript {
   fileName: string;
@@ -7,11 +7,10 @@ interface EarlyScript {
 }
 
 /**
- * Runs `entry` from a small script of its own that the page loads `async`, so it runs as soon as
- * it has come rather than after the app's code. It is bundled apart from the app, as one classic
- * script with its own copy of what it imports: sharing a module with the app would make the app's
- * entry import it, and the app would then wait for it, and it for the app. The development
- * server loads the module itself.
+ * Runs `entry` from a small script of its own, ahead of the app's code. It is a classic script
+ * with its own copy of what it imports: sharing a module with the app would make the app's entry
+ * import it, and the app would then wait for it, and it for the app. The development server loads
+ * the module itself.
  */
 export function earlyScriptPlugin(entry: string): Plugin {
   let config: ResolvedConfig;
@@ -23,41 +22,25 @@ export function earlyScriptPlugin(entry: string): Plugin {
     },
     async buildStart() {
       if (config.command !== 'build') return;
-      const built = await build({
-        configFile: false,
-        root: config.root,
-        logLevel: 'warn',
-        define: config.define,
-        build: {
-          write: false,
-          target: config.build.target,
-          minify: true,
-          sourcemap: false,
-          lib: { entry, formats: ['iife'], name: 'quillmereEarly', fileName: () => 'early.js' },
-        },
-      });
-      const outputs = Array.isArray(built) ? built : [built];
-      const chunk = outputs
-        .flatMap((output) => ('output' in output ? output.output : []))
-        .find((file) => file.type === 'chunk');
-      if (!chunk) throw new Error(`Building ${entry} gave no script`);
-      const hash = createHash('sha256').update(chunk.code).digest('base64url').slice(0, 8);
-      script = { fileName: `${config.build.assetsDir}/early-${hash}.js`, code: chunk.code };
+      const { code, hash } = await buildClassicScript(config, entry);
+      script = { fileName: `${config.build.assetsDir}/early-${hash}.js`, code };
     },
     generateBundle() {
       if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code });
     },
-    // First in the head after what must come first there (the charset, and the page's policy in
-    // the built page), so its request leaves ahead of the app's code and it runs ahead of it.
-    transformIndexHtml(html) {
-      const tag = script
-        ? `<script async src="./${script.fileName}"></script>`
-        : `<script type="module" src="./${entry}"></script>`;
-      const anchor =
-        /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html)?.[0] ??
-        '<meta charset="UTF-8" />';
-      if (!html.includes(anchor)) throw new Error(`index.html lacks ${anchor}`);
-      return html.replace(anchor, `${anchor}\n    ${tag}`);
+    // Last in the head, after the app's script and styles, so their requests are not held
+    // behind it. A plain script, neither async nor defer: the page runs it as soon as it has
+    // come, before the app's deferred code. An async one was run after the app's code on a
+    // launch from the shell, once its requests no longer came first.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = script
+          ? `<script src="./${script.fileName}"></script>`
+          : `<script type="module" src="./${entry}"></script>`;
+        if (!html.includes('</head>')) throw new Error('index.html lacks </head>');
+        return html.replace('</head>', `  ${tag}\n  </head>`);
+      },
     },
   };
 }
