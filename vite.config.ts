@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { classicEntryPlugin } from './scripts/classicEntry/classicEntryPlugin.ts';
 import { dictionaryPlugin } from './scripts/dictionary/dictionaryPlugin.ts';
 import { earlyScriptPlugin } from './scripts/earlyScript/earlyScriptPlugin.ts';
+import { shellPagePlugin } from './scripts/shellPage/shellPagePlugin.ts';
 import { shellRoutesPlugin } from './scripts/shellRoutes/shellRoutesPlugin.ts';
 import { pagePolicy } from './scripts/pagePolicy.ts';
 
@@ -17,6 +18,8 @@ const env = process.env;
 const brandGreen = '#6cc049';
 // Beside the shell's worker, which imports it.
 const SHELL_ROUTES = 'shell-routes.js';
+// The page the shell's worker answers the app's folder with.
+const SHELL_PAGE = 'shell.html';
 
 /**
  * The built page states its own Content-Security-Policy, so it holds on any static host; the
@@ -53,6 +56,11 @@ export default defineConfig({
     earlyScriptPlugin('src/app/wiring.early.ts'),
     dictionaryPlugin(),
     classicEntryPlugin(),
+    // The faces of src/img/fonts.css, in which every launch lays out its first rows.
+    shellPagePlugin(SHELL_PAGE, [
+      '@fontsource/nunito/files/nunito-latin-300-normal.woff2',
+      '@fontsource/nunito/files/nunito-latin-500-normal.woff2',
+    ]),
     shellRoutesPlugin('src/platform/shellWorker/routes.worker.ts', SHELL_ROUTES),
     VitePWA({
       strategies: 'generateSW',
@@ -96,8 +104,10 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // No fallback page: the app keeps its page's URL, and its folder and index.html are
         // precached themselves. Any other page of the site, such as the website, is left to the
-        // network rather than answered with the app.
+        // network rather than answered with the app. The folder is answered with the shell's
+        // own page.
         navigateFallback: null,
+        directoryIndex: SHELL_PAGE,
         runtimeCaching: [],
         // A new version waits until every tab of the app has closed: a page keeps the code it
         // started with, and its open database is never handed to code of another version.

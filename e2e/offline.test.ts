@@ -100,6 +100,24 @@ describe('the installable app', () => {
     await expectRoutedPastTheWorker(page);
   });
 
+  it('asks for the faces with the page on a launch from the shell, and leaves them to the text on a first visit', async () => {
+    context = await quietContext(app.browser);
+    const page = await openApp(context, app.service);
+    const preloadedFaces = () => page.locator('link[rel="preload"][as="font"]').count();
+    expect(await preloadedFaces()).toBe(0);
+    await shellWorkerReady(page);
+    await reloadApp(page);
+    expect(await preloadedFaces()).toBe(2);
+    await page.getByRole('tabpanel', { name: 'Home' }).locator('.lesson-row').first().waitFor();
+    expect(
+      await page.evaluate(() =>
+        ['300 1em GothamRounded-Light', '500 1em GothamRounded-Medium'].map((face) =>
+          document.fonts.check(face),
+        ),
+      ),
+    ).toEqual([true, true]);
+  });
+
   it('links a manifest Chrome can install from', async () => {
     context = await quietContext(app.browser);
     const page = await openApp(context, app.service);

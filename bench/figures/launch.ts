@@ -2,8 +2,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median, phoneContext, throttle } from '../harness.ts';
 import { ratioFigure, withSpread, type Figure } from '../report.ts';
 
-/** Launches are short and move with the machine's load, so they take more runs than the rest. */
-const LAUNCHES = 13;
+/**
+ * Launches are short and move with the machine's load, so they take more runs than the rest: on a
+ * quiet machine the ratio of two medians of 13 moved by about a tenth from one run to the next.
+ */
+const LAUNCHES = 21;
 
 export const FIRST_ROW = 'bench-first-row ';
 

@@ -4,13 +4,10 @@ import { launchFeed } from '../screens/feed/launchFeed.ts';
 import { LaunchedFeedContext } from '../screens/feed/launchedFeed.tsx';
 import { RootView } from '../screens/RootView.tsx';
 import { ScreenProvider } from '../state/screenHooks.tsx';
-import { loadFacesFromShell } from './appFaces.ts';
 import type { DebugHandle } from './debugHandle.ts';
 import { registerApp } from './entry.ts';
 import { registerShellWorker } from './serviceWorker.ts';
 import { createWebApp } from './wiring.web.ts';
-
-loadFacesFromShell(document.fonts, navigator.serviceWorker);
 
 // Load time: the database is made and its table checks queue before AppRoot exists.
 const app = createWebApp();
