@@ -31,8 +31,8 @@ const literal = (path: string) => path.replace(/[\\:*?+(){}]/g, '\\$&');
 /**
  * Requests that the worker's script would only pass through are left to the browser, which then
  * starts no script for them: the app's files come straight from the precache, and the service's
- * replies, the lessons' audio and pictures straight from the network. On a phone a request that
- * wakes the worker's script waits for a busy main thread's share of the processor. The page
+ * replies, the lessons' audio and pictures straight from the network. A request that wakes the
+ * worker's script waits for it to run its fetch handler: 30 ms and more on a slow phone. The page
  * itself, the icons and the manifest still go through the worker, which knows their precache
  * keys. A browser without the router keeps to the worker's script for everything.
  */
