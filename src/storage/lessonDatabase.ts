@@ -1,11 +1,12 @@
 import type { Clock } from '../platform/clock/port.ts';
 import type { DebugLog } from '../platform/debugLog/port.ts';
 import type { Dialogs } from '../platform/dialogs/port.ts';
-import type {
-  SqlConnection,
-  SqlDatabasePlugin,
-  SqlResultSet,
-  SqlValue,
+import {
+  isOneSelect,
+  type SqlConnection,
+  type SqlDatabasePlugin,
+  type SqlResultSet,
+  type SqlValue,
 } from '../platform/sql/port.ts';
 import {
   DATABASE_DISPLAY_NAME,
@@ -130,7 +131,8 @@ export function openLessonDatabase(
 
   const handle: LessonDatabase = {
     executeSql(sql, params, onSuccess, onFailure) {
-      if (ONLY_READS.test(sql)) {
+      // Any other statement may change the file, and no read may be sent ahead of it.
+      if (isOneSelect(sql)) {
         read(
           sql,
           params,
@@ -157,9 +159,6 @@ export function openLessonDatabase(
   for (const table of TABLES) checkTable(handle, table, log);
   return handle;
 }
-
-// One statement that cannot change the file; any other may, and no read may be sent ahead of it.
-const ONLY_READS = /^\s*SELECT\b[^;]*$/i;
 
 type Answered<T> = { built: T } | { result: SqlResultSet };
 

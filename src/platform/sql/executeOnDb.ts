@@ -1,4 +1,4 @@
-import type { SqlValue } from './port.ts';
+import { isOneSelect, type SqlValue } from './port.ts';
 import type { SqlResultColumns } from './resultColumns.ts';
 
 /** The slice of an sqlite-wasm `oo1.DB` that running one statement needs. */
@@ -44,9 +44,6 @@ function run(db: Oo1Database, sql: string, bind: Bind): Read {
   return { columns, values: columns.map((_, column) => rows.map((row) => row[column] ?? null)) };
 }
 
-// One statement that only reads: the app's own never carry a semicolon.
-const ONE_SELECT = /^\s*SELECT\b[^;]*$/i;
-
 const identifier = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /**
@@ -58,7 +55,7 @@ const identifier = (name: string) => `"${name.replaceAll('"', '""')}"`;
  * two columns of one name): then it runs as it is, and fails there if it fails.
  */
 function selectAsJson(db: Oo1Database, sql: string, bind: Bind): Read | undefined {
-  if (!ONE_SELECT.test(sql)) return undefined;
+  if (!isOneSelect(sql)) return undefined;
   try {
     const statement = db.prepare(sql);
     let columns: string[];

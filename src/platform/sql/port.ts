@@ -4,6 +4,12 @@ export type SqlValue = string | number | null;
 /** One result row: each column by name. */
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * One statement that only reads, which cannot change the file: a SELECT, and only one (the app's
+ * own statements never carry a semicolon).
+ */
+export const isOneSelect = (sql: string): boolean => /^\s*SELECT\b[^;]*$/i.test(sql);
+
 export interface SqlResultSet {
   rows: SqlRow[];
   rowsAffected: number;
