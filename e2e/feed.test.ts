@@ -269,10 +269,10 @@ describe('Home feed', () => {
     expect(pagesAsked()).toEqual([]);
   });
 
-  it('asks for the first page before anything else, starts the database and the shell worker only once the first rows are drawn, and shows hearts and download buttons once the database has loaded', async () => {
+  it("asks for the first page before anything else, starts the storage's workers and the shell worker only once the first rows are drawn, and shows hearts and download buttons once the database has loaded", async () => {
     await start();
     // What the page starts, in the order started: the first page's request, the first row
-    // drawn, the SQLite worker, the shell's service worker.
+    // drawn, the SQLite worker, the folder listing's worker, the shell's service worker.
     await context.addInitScript(() => {
       const steps: string[] = [];
       Object.assign(window, { __launchSteps: steps });
@@ -289,6 +289,7 @@ describe('Home feed', () => {
       window.Worker = class extends PageWorker {
         constructor(url: string | URL, options?: WorkerOptions) {
           if (String(url).includes('sqlite')) note('database worker');
+          if (String(url).includes('listing')) note('listing worker');
           super(url, options);
         }
       };
@@ -317,12 +318,12 @@ describe('Home feed', () => {
     await waitForRows(page, titlesOfPage(0));
     const steps = () =>
       page.evaluate(() => (window as unknown as { __launchSteps: string[] }).__launchSteps);
-    await poll(async () => (await steps()).length).toBe(4);
+    await poll(async () => (await steps()).length).toBe(5);
     const [first, second, ...after] = await steps();
     expect({ first, second, after: after.sort() }).toEqual({
       first: 'first page asked',
       second: 'first row drawn',
-      after: ['database worker', 'shell worker'],
+      after: ['database worker', 'listing worker', 'shell worker'],
     });
     // Hearts and download buttons follow the launch loads, which wait for the database.
     const hearts = page.getByRole('button', { name: 'Add to favorites' });

@@ -30,13 +30,13 @@ registerApp(app, (appRoot) => {
     app.earlyRequests.dropUntaken(),
   );
   // What the first rows do not need waits until they are shown, unless a press may need it
-  // first: the database's worker and, in the built app, the shell's worker with its precache
+  // first: the storage's workers and, in the built app, the shell's worker with its precache
   // (the development server has none).
   let restStarted = false;
   const startTheRest = () => {
     if (restStarted) return;
     restStarted = true;
-    app.startDatabase();
+    app.startStorage();
     if (import.meta.env.PROD) registerShellWorker(navigator.serviceWorker, document.baseURI);
   };
   for (const type of ['pointerdown', 'keydown'])

@@ -27,16 +27,16 @@ import { webSplashScreen } from '../platform/splash/web.ts';
 import { createWebSqlPlugin, type WebSqlPlugin } from '../platform/sql/web.ts';
 import { createWebVoice } from '../platform/voice/web.ts';
 import { DICTIONARY_PATH } from '../words/dictionaryFile.ts';
-import { holdSqlUntilStarted } from './heldSql.ts';
+import { holdSqlUntil } from './heldSql.ts';
 import { webConfig } from './wiring.config.ts';
 import { wireApp } from './wiring.ts';
 
 const pageFetch: typeof fetch = (input, init) => fetch(input, init);
 
 /** The one place that creates the browser's adapters: every role of the platform, once. */
-function createWebPlatform(sql: WebSqlPlugin, early: EarlyRequests) {
+function createWebPlatform(sql: WebSqlPlugin, early: EarlyRequests, storage: Promise<void>) {
   const dialogs = createWebDialogs(document);
-  const files = createOpfsFileSystem();
+  const files = createOpfsFileSystem(storage);
   const audio = createWebAudioService();
   return {
     sql,
@@ -78,15 +78,18 @@ const dictionarySource = {
 };
 
 /**
- * The app over the browser's adapters; called once, when the app's code is loaded. The database
- * is held back until `startDatabase`: the launch starts it once the first rows are drawn. The
- * early script's requests are taken from here on (`earlyRequests`).
+ * The app over the browser's adapters; called once, when the app's code is loaded. The storage's
+ * workers, the database's and the folder listing's, are held back until `startStorage`: the
+ * launch starts them once the first rows are drawn. The early script's requests are taken from
+ * here on (`earlyRequests`).
  */
 export function createWebApp() {
-  const sql = holdSqlUntilStarted(createWebSqlPlugin());
+  let startStorage = () => undefined as void;
+  const storage = new Promise<void>((resolve) => (startStorage = resolve));
+  const sql = holdSqlUntil(createWebSqlPlugin(), storage);
   const earlyRequests = claimEarlyRequests(pageFetch);
-  const app = wireApp(createWebPlatform(sql.plugin, earlyRequests), webConfig, dictionarySource);
-  return { ...app, startDatabase: sql.start, earlyRequests };
+  const app = wireApp(createWebPlatform(sql, earlyRequests, storage), webConfig, dictionarySource);
+  return { ...app, startStorage, earlyRequests };
 }
 
 export type WebApp = ReturnType<typeof createWebApp>;

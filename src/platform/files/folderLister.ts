@@ -6,11 +6,11 @@ export interface FolderLister {
 }
 
 /**
- * Lists folders in a worker of its own, started at the first listing: walking a folder of
- * thousands of files costs the page's thread a promise and a handle per entry, the worker's
- * answer one array of names.
+ * Lists folders in a worker of its own, started at the first listing once `allowed` has settled:
+ * walking a folder of thousands of files costs the page's thread a promise and a handle per
+ * entry, the worker's answer one array of names. Listings asked for before then wait for it.
  */
-export function createFolderLister(start: () => Worker): FolderLister {
+export function createFolderLister(start: () => Worker, allowed: Promise<void>): FolderLister {
   const pending = new Map<number, { resolve(files: string[]): void; reject(error: Error): void }>();
   let nextId = 1;
   let worker: Worker | undefined;
@@ -38,7 +38,12 @@ export function createFolderLister(start: () => Worker): FolderLister {
       const request: ListingRequest = { id: nextId++, folder: [...folder] };
       return new Promise((resolve, reject) => {
         pending.set(request.id, { resolve, reject });
-        connected().postMessage(request);
+        allowed
+          .then(() => connected().postMessage(request))
+          .catch((error: unknown) => {
+            pending.delete(request.id);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          });
       });
     },
   };

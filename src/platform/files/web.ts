@@ -12,11 +12,13 @@ export interface ParentDirectory {
 /**
  * The device's storage as folders of the Origin Private File System. Every path must lie in
  * the external storage folder, so stored paths can never reach the database's own OPFS files.
+ * The folders are listed in a worker, made no sooner than `listingAllowed` settles.
  */
-export function createOpfsFileSystem() {
+export function createOpfsFileSystem(listingAllowed: Promise<void>) {
   const objectUrls = new Map<string, string>();
   const lister = createFolderLister(
     () => new Worker(new URL('./listing.worker.ts', import.meta.url), { type: 'module' }),
+    listingAllowed,
   );
 
   function namesOf(path: string): string[] {
