@@ -166,6 +166,47 @@ describe('Home feed', () => {
     expect(tile && first >= tile.y + tile.height).toBe(true);
   });
 
+  it('draws the first rows without the closed drawer, the tabs behind and rows below the view, which come a moment after', async () => {
+    await start({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    // What the drawing that brings the first row holds, read as it is put in the page.
+    await context.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const rows = [...document.querySelectorAll('.home-feed .lesson-row')];
+        if (rows.length === 0) return;
+        observer.disconnect();
+        Object.assign(window, {
+          __firstDrawing: {
+            rowsBelowView: rows.filter((row) => row.getBoundingClientRect().top >= innerHeight)
+              .length,
+            drawer: document.querySelector('dialog.drawer') !== null,
+            tabsBehind: [...document.querySelectorAll('[role="tabpanel"][inert]')].map(
+              (panel) => panel.querySelector('.lesson-tab') !== null,
+            ),
+          },
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${app.service.url}/`);
+    await poll(() => rowTitles(page).then((titles) => titles[0])).toBe(titlesOfPage(0)[0]);
+    const first = await page.evaluate(
+      () => (window as unknown as { __firstDrawing: unknown }).__firstDrawing,
+    );
+    expect(first).toEqual({ rowsBelowView: 0, drawer: false, tabsBehind: [false, false] });
+
+    await poll(() => page.locator('dialog.drawer').count()).toBe(1);
+    await poll(() => page.locator('[role="tabpanel"][inert] .lesson-tab').count()).toBe(2);
+    const rowsBelowView = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('.home-feed .lesson-row')].filter(
+            (row) => row.getBoundingClientRect().top >= innerHeight,
+          ).length,
+      );
+    await poll(rowsBelowView).toBeGreaterThan(0);
+  });
+
   it('today’s program answering late opens its tile above rows already drawn without it', async () => {
     await start({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     app.service.faults.setAction('todayProgram', { kind: 'delay', ms: 3000 });

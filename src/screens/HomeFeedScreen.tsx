@@ -25,6 +25,7 @@ import {
 } from './TodayProgramBanner.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
+import { useAfterFirstFrame } from '../ui/useAfterFirstFrame.tsx';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import '../ui/button.css';
 import './homeFeedScreen.css';
@@ -75,8 +76,9 @@ const LATER_SCREENS_DELAY_MS = 5000;
 // holds the rows a measured list draws there, so measuring it draws no row again.
 const FIRST_ROWS = 5.7;
 
-// Rows for about one tile's height below the view are drawn too: while today's program slides
-// the content down, they fill the foot of the screen as rows pushed down by a growing room would.
+// Rows for about one tile's height below the view are drawn too, from the first frame on: while
+// today's program slides the content down, they fill the foot of the screen as rows pushed down by
+// a growing room would.
 const OVERSCAN_ROWS = 2;
 
 const lessonKey = (lesson: Lesson) => lesson.id;
@@ -95,6 +97,7 @@ function FeedList({
   const [launchedToday] = useState(() => todayProgram.take());
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const indicator = useRef<HTMLDivElement>(null);
+  const overscan = useAfterFirstFrame() ? OVERSCAN_ROWS : 0;
 
   useEffect(() => {
     if (!scroller) return undefined;
@@ -159,7 +162,7 @@ function FeedList({
         )}
         rowHeight={lessonRowHeight}
         firstRows={FIRST_ROWS}
-        overscan={OVERSCAN_ROWS}
+        overscan={overscan}
         head={head}
         headHeight={arrivedLesson(launchedToday) ? TILE_HEIGHT : 0}
         foot={<FeedFoot loading={state.loading} onLoadMore={() => controller.loadMoreLessons()} />}

@@ -1,5 +1,6 @@
 import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { ScreenShownContext } from '../../state/screenHooks.tsx';
+import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame.tsx';
 import { DownloadsScreen } from '../DownloadsScreen.tsx';
 import { FavoritesScreen } from '../FavoritesScreen.tsx';
 import { HomeFeedScreen } from '../HomeFeedScreen.tsx';
@@ -12,9 +13,13 @@ const TABS: readonly { route: TabRoute; title: string; Screen: () => ReactNode }
   { route: 'Downloads', title: 'Downloads', Screen: DownloadsScreen },
 ];
 
-/** The three tabs of the Home route; all stay mounted so each keeps following the root state. */
+/**
+ * The three tabs of the Home route; all stay mounted so each keeps following the root state. The
+ * tabs not shown are drawn once the first frame is, unless one is chosen sooner.
+ */
 export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: TabRoute) => void }) {
   const id = useId();
+  const allDrawn = useAfterFirstFrame();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const selected = TABS.findIndex((candidate) => candidate.route === tab);
 
@@ -73,9 +78,11 @@ export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: Tab
               inert={route !== tab}
             >
               <h1 className="visually-hidden">{title}</h1>
-              <ScreenShownContext value={route === tab}>
-                <Screen />
-              </ScreenShownContext>
+              {(allDrawn || route === tab) && (
+                <ScreenShownContext value={route === tab}>
+                  <Screen />
+                </ScreenShownContext>
+              )}
             </section>
           ))}
         </div>
