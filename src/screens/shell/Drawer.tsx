@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame.tsx';
 import { useDueCount } from '../words/useSavedWords.tsx';
 import { slideDrawer } from './motion.ts';
 import { DRAWER_ENTRIES, type DrawerEntry } from './shellNavigator.ts';
@@ -15,9 +16,13 @@ interface Props {
   onClosed: () => void;
 }
 
-/** The drawer over the screen from the right edge: the entries, then the website link. */
+/**
+ * The drawer over the screen from the right edge: the entries, then the website link. Closed it
+ * shows nothing, so it is first drawn after the first frame, or as it opens if that comes sooner.
+ */
 export function Drawer({ open, entry, onSelect, onWebsite, onClose, onClosed }: Props) {
   const ref = useRef<HTMLDialogElement>(null);
+  const drawn = useAfterFirstFrame();
   // Counted afresh at each opening too: words fall due as time passes.
   const due = useDueCount(open);
 
@@ -57,6 +62,7 @@ export function Drawer({ open, entry, onSelect, onWebsite, onClose, onClosed }: 
     if (pressedBackdrop.current && event.target === event.currentTarget) onClose();
   }
 
+  if (!drawn && !open) return null;
   return (
     <dialog
       ref={ref}

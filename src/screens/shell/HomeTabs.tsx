@@ -1,4 +1,4 @@
-import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { ScreenShownContext } from '../../state/screenHooks.tsx';
 import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame.tsx';
 import { DownloadsScreen } from '../DownloadsScreen.tsx';
@@ -13,13 +13,9 @@ const TABS: readonly { route: TabRoute; title: string; Screen: () => ReactNode }
   { route: 'Downloads', title: 'Downloads', Screen: DownloadsScreen },
 ];
 
-/**
- * The three tabs of the Home route; all stay mounted so each keeps following the root state. The
- * tabs not shown are drawn once the first frame is, unless one is chosen sooner.
- */
+/** The three tabs of the Home route; all stay mounted so each keeps following the root state. */
 export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: TabRoute) => void }) {
   const id = useId();
-  const allDrawn = useAfterFirstFrame();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const selected = TABS.findIndex((candidate) => candidate.route === tab);
 
@@ -78,15 +74,26 @@ export function HomeTabs({ tab, onSelect }: { tab: TabRoute; onSelect: (tab: Tab
               inert={route !== tab}
             >
               <h1 className="visually-hidden">{title}</h1>
-              {(allDrawn || route === tab) && (
-                <ScreenShownContext value={route === tab}>
-                  <Screen />
-                </ScreenShownContext>
-              )}
+              <TabScreen Screen={Screen} shown={route === tab} />
             </section>
           ))}
         </div>
       </div>
     </main>
   );
+}
+
+/** A tab's screen; one not shown is drawn once the first frame is, or when chosen sooner. */
+function TabScreen({ Screen, shown }: { Screen: () => ReactNode; shown: boolean }) {
+  const drawn = useAfterFirstFrame();
+  // The same element while the tab is shown: the moment the others are drawn redraws nothing here.
+  const screen = useMemo(
+    () => (
+      <ScreenShownContext value={shown}>
+        <Screen />
+      </ScreenShownContext>
+    ),
+    [Screen, shown],
+  );
+  return drawn || shown ? screen : null;
 }
