@@ -95,11 +95,17 @@ function FeedList({
   const { goToLesson } = useGoToLesson();
   // Each feed view shown anew has a new banner; the first takes the launch's request.
   const [launchedToday] = useState(() => todayProgram.take());
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // A ref rather than state: the list and its head are drawn once at launch, not again as the
+  // scroller arrives.
+  const scrollerBox = useRef<HTMLElement | null>(null);
+  const onScroller = useCallback((element: HTMLElement | null) => {
+    scrollerBox.current = element;
+  }, []);
   const indicator = useRef<HTMLDivElement>(null);
   const overscan = useAfterFirstFrame() ? OVERSCAN_ROWS : 0;
 
   useEffect(() => {
+    const scroller = scrollerBox.current;
     if (!scroller) return undefined;
     return attachPullToRefresh(scroller, {
       onPull(distance) {
@@ -113,25 +119,23 @@ function FeedList({
       },
       onRefresh: () => controller.handleRefresh(),
     });
-  }, [scroller, controller]);
+  }, [controller]);
 
   // The scroller's one child holds the head, the rows and the foot: moved together, they keep
   // their places to one another. Drawn rows pushed down count as a layout shift however smoothly
   // they move, and a scroll does not: with rows in view at the top, the list scrolls by the room
   // so they stay where they are, then scrolls up to it.
-  const slideContent = useCallback<SlideContent>(
-    (room, keyframes, timing) => {
-      const content = scroller?.firstElementChild;
-      if (!scroller || !(content instanceof HTMLElement)) return undefined;
-      if (scroller.scrollTop === 0 && content.querySelector('[data-index]')) {
-        scroller.scrollBy({ top: room, behavior: 'instant' });
-        scroller.scrollTo({ top: 0, behavior: timing.duration ? 'smooth' : 'instant' });
-        return 'scrolled';
-      }
-      return content.animate(keyframes, timing);
-    },
-    [scroller],
-  );
+  const slideContent = useCallback<SlideContent>((room, keyframes, timing) => {
+    const scroller = scrollerBox.current;
+    const content = scroller?.firstElementChild;
+    if (!scroller || !(content instanceof HTMLElement)) return undefined;
+    if (scroller.scrollTop === 0 && content.querySelector('[data-index]')) {
+      scroller.scrollBy({ top: room, behavior: 'instant' });
+      scroller.scrollTo({ top: 0, behavior: timing.duration ? 'smooth' : 'instant' });
+      return 'scrolled';
+    }
+    return content.animate(keyframes, timing);
+  }, []);
 
   const onRefresh = useCallback(() => controller.handleRefresh(), [controller]);
   // Stable, so the head (and today's program in it) is not drawn again for the rows.
@@ -166,7 +170,7 @@ function FeedList({
         head={head}
         headHeight={arrivedLesson(launchedToday) ? TILE_HEIGHT : 0}
         foot={<FeedFoot loading={state.loading} onLoadMore={() => controller.loadMoreLessons()} />}
-        scrollerRef={setScroller}
+        scrollerRef={onScroller}
       />
     </div>
   );
