@@ -9,7 +9,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useScreenServices } from '../../state/screenHooks.tsx';
-import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame.tsx';
 import { BackHandlerContext, NavigationContext, type Navigation } from '../navigation.tsx';
 import { Drawer } from './Drawer.tsx';
 import { EntryStack } from './EntryStack.tsx';
@@ -36,8 +35,6 @@ export function Shell() {
   );
 
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Closed, the drawer shows nothing: it is drawn once the first frame is, or when opened sooner.
-  const drawerDrawn = useAfterFirstFrame();
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const toggleDrawer = () => setDrawerOpen((open) => !open);
   // Claimed in the drawing that opens the drawer, as it is shown: a back pressed once the drawer is
@@ -150,16 +147,14 @@ export function Shell() {
               </div>
             </div>
           )}
-          {(drawerDrawn || drawerOpen) && (
-            <Drawer
-              open={drawerOpen}
-              entry={route.entry}
-              onSelect={selectEntry}
-              onWebsite={openWebsite}
-              onClose={closeDrawer}
-              onClosed={onDrawerClosed}
-            />
-          )}
+          <Drawer
+            open={drawerOpen}
+            entry={route.entry}
+            onSelect={selectEntry}
+            onWebsite={openWebsite}
+            onClose={closeDrawer}
+            onClosed={onDrawerClosed}
+          />
         </div>
       </NavigationContext>
     </BackHandlerContext>
