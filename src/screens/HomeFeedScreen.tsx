@@ -76,9 +76,9 @@ const LATER_SCREENS_DELAY_MS = 5000;
 // holds the rows a measured list draws there, so measuring it draws no row again.
 const FIRST_ROWS = 5.7;
 
-// Rows for about one tile's height below the view are drawn too, from the first frame on: while
-// today's program slides the content down, they fill the foot of the screen as rows pushed down by
-// a growing room would.
+// Rows for about one tile's height below the view are drawn too, once the first frame is shown:
+// while today's program slides the content down, they fill the foot of the screen as rows pushed
+// down by a growing room would.
 const OVERSCAN_ROWS = 2;
 
 const lessonKey = (lesson: Lesson) => lesson.id;
